@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import {
+  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { LoginPage } from '../pages/login/login.page';
+import { SignupPage } from '../pages/signup/signup.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { TutorialPage } from '../pages/tutorial/tutorial.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { ListMasterPage } from '../pages/list-master/list-master.page';
+import { DeviceLanguage } from '../platform/device-language.service';
+import { PlatformStyle } from '../platform/platform-style.service';
+import { DEFAULT_LANGUAGE, dictionaryFor } from './languages';
+
+/** A row of a side menu: its text and the screen it opens. */
+export interface MenuEntry {
+  title: string;
+  component: Type<unknown>;
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+})
+export class AppRoot {
+  private readonly translate = inject(TranslateService);
+  private readonly deviceLanguage = inject(DeviceLanguage);
+  private readonly platformStyle = inject(PlatformStyle);
+  private readonly menu = inject(MenuController);
+
+  // The home screen stands first until the tutorial is built.
+  readonly rootPage: Type<unknown> = ListMasterPage;
+
+  readonly pages: MenuEntry[] = [
+    { title: 'Tutorial', component: TutorialPage },
+    { title: 'Bem vindo', component: WelcomePage },
+    { title: 'Home', component: TabsPage },
+    { title: 'Login', component: LoginPage },
+    { title: 'Signup', component: SignupPage },
+  ];
+
+  readonly nav = viewChild.required(IonNav);
+
+  constructor() {
+    this.initTranslate();
+  }
+
+  initTranslate(): void {
+    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+    this.translate.use(dictionaryFor(this.deviceLanguage.get()));
+    this.translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<string, string>) => {
+      this.platformStyle.setIosBackButtonText(texts['BACK_BUTTON_TEXT']);
+    });
+  }
+
+  async openMenuEntry(page: MenuEntry): Promise<void> {
+    await this.menu.close();
+    this.openPage(page);
+  }
+
+  openPage(page: MenuEntry): void {
+    void this.nav().setRoot(page.component);
+  }
+}

@@ -1,0 +1,36 @@
+/** The alert record posted to `setalertas`; the field order is the order on the wire. */
+export interface Alerta {
+  imagem: string;
+  tipo: string;
+  descricao: string;
+  endereco: string;
+  bairro: string;
+  cidade: string;
+  latitude: number;
+  longitude: number;
+  numero: string;
+  usuarios_id: string;
+}
+
+/**
+ * The thirteen alert kinds, in the order the report form offers them. The texts are wire values
+ * (they come back in the alert list and pick the marker icon): "Incêncio" is spelled as the web
+ * service stores it.
+ */
+export const ALERT_KINDS = [
+  'Incêncio',
+  'Roubo',
+  'Atividade Suspeita',
+  'Animal Perdido',
+  'Animal Encontrado',
+  'Acidente Trânsito',
+  'Lote Baldio',
+  'Suspeita de Dengue',
+  'Insetos',
+  'Asfalto Ruim',
+  'Amparela',
+  'Som Alto',
+  'Preciso de Ajuda',
+] as const;
+
+export const HELP_KIND = 'Preciso de Ajuda';

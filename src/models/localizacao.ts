@@ -1,0 +1,5 @@
+/** The phone's position, in degrees. */
+export interface Localizacao {
+  lat: number;
+  long: number;
+}

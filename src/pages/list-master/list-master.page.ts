@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, inject, Type } from '@angular/core';
+import { IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { EntryList } from '../../components/entry-list/entry-list.component';
+import { cityCentre, CITY_NAME } from '../../models/city';
+import { CatalogueEntry, ItemOf } from '../../models/item';
+import { Items } from '../../providers/items.service';
+import { PositionService } from '../../platform/position.service';
+import { CardsPage } from '../cards/cards.page';
+import { ContentPage } from '../content/content.page';
+import { HelpPage } from '../help/help.page';
+import { ItemCreatePage } from '../item-create/item-create.page';
+import { ListLocationPage } from '../list-location/list-location.page';
+
+/** The home screen: the six home entries, each opening the screen that serves it. */
+@Component({
+  selector: 'page-list-master',
+  templateUrl: './list-master.page.html',
+  styleUrl: './list-master.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, EntryList],
+})
+export class ListMasterPage {
+  private readonly nav = inject(IonNav);
+  private readonly modals = inject(ModalController);
+  private readonly position = inject(PositionService);
+
+  readonly currentItems: ItemOf<CatalogueEntry>[] = inject(Items).query();
+  readonly localizacao = cityCentre();
+  protected readonly cityName = CITY_NAME;
+
+  async openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
+    switch (item.name) {
+      case 'Locais':
+        return this.push(ListLocationPage, item);
+      case 'Eventos':
+        return this.push(CardsPage, item);
+      case 'Novo Alerta':
+        return this.openAlertForm();
+      case 'Meu Bairro':
+        return this.push(ContentPage, item);
+      case 'Precisa de ajuda?':
+        return this.push(HelpPage, item);
+      default: {
+        // The map screen carries Leaflet, so it loads only when a map is first opened.
+        const { MapPage } = await import('../map/map.page');
+        return this.push(MapPage, item);
+      }
+    }
+  }
+
+  private async push(page: Type<unknown>, item: ItemOf<CatalogueEntry>): Promise<void> {
+    await this.nav.push(page, { item });
+  }
+
+  private async openAlertForm(): Promise<void> {
+    try {
+      const { latitude, longitude } = await this.position.getCurrentPosition({
+        maximumAge: 3000,
+        timeout: 5000,
+        enableHighAccuracy: true,
+      });
+      this.localizacao.lat = latitude;
+      this.localizacao.long = longitude;
+    } catch {
+      // Without a position the form opens with the last one obtained (at first the city centre).
+    }
+    const modal = await this.modals.create({
+      component: ItemCreatePage,
+      componentProps: { localizacao: this.localizacao },
+    });
+    await modal.present();
+  }
+}
