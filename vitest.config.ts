@@ -7,5 +7,6 @@ export default defineConfig({
     include: ['server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    reporters: ['default', ['json', { outputFile: 'test-results/node.json' }]],
   },
 });

@@ -1,0 +1,19 @@
+import { test as base, expect, Page } from '@playwright/test';
+import { StubService } from './stub-service';
+
+/** `stub`: a fresh programmable web service per test, serving the app at `stub.url`. */
+export const test = base.extend<{ stub: StubService }>({
+  stub: async ({}, use) => {
+    const stub = new StubService();
+    await stub.start();
+    await use(stub);
+    await stub.stop();
+  },
+});
+
+export { expect };
+
+/** Waits until Ionic has finished pushing or presenting: the top page is visible and idle. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('.ion-page-invisible:not(.ion-page-hidden)'));
+}

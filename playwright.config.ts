@@ -1,0 +1,34 @@
+import { defineConfig } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './e2e/support/chromium';
+
+// The real reference service, on a fresh database, serving the built app from www/.
+const realServicePort = Number(process.env['E2E_PORT'] ?? 8190);
+const database = join(mkdtempSync(join(tmpdir(), 'tavirela-e2e-')), 'e2e.db');
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${realServicePort}`,
+    locale: 'pt-BR',
+    viewport: { width: 390, height: 800 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+  },
+  webServer: {
+    command: 'npx tsx server/src/server.ts',
+    url: `http://127.0.0.1:${realServicePort}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(realServicePort), HOST: '127.0.0.1', DATABASE_URL: `file:${database}`, LOG_LEVEL: 'warn' },
+  },
+});

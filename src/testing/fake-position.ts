@@ -1,0 +1,20 @@
+import { Coordinates, PositionOptions, PositionService } from '../platform/position.service';
+
+/** A position service under the test's control: each request waits until answered or failed. */
+export class FakePositionService implements Pick<PositionService, 'getCurrentPosition'> {
+  readonly requests: { options: PositionOptions; answer: (c: Coordinates) => void; fail: (e: unknown) => void }[] = [];
+
+  getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
+    return new Promise((answer, fail) => this.requests.push({ options, answer, fail }));
+  }
+
+  /** Answers the oldest open request. */
+  answer(latitude: number, longitude: number): void {
+    this.requests.shift()?.answer({ latitude, longitude });
+  }
+
+  /** Fails the oldest open request, as a refusal or time-out would. */
+  fail(error: unknown = new Error('denied')): void {
+    this.requests.shift()?.fail(error);
+  }
+}
