@@ -1,0 +1,39 @@
+/** A point in degrees; built-in recycling points and alerts may carry decimal text instead of numbers. */
+export interface DataLocation {
+  lat?: number | string | null;
+  lng?: number | string | null;
+}
+
+/** A timetable entry: "HH:MM", the empty text (a blank row) or null (a stop without timetable). */
+export type TimetableEntry = string | null;
+
+export interface StopRecord {
+  name: string;
+  sentido: string;
+  location: DataLocation;
+  linha_101: TimetableEntry[];
+  linha_102?: TimetableEntry[];
+}
+
+export interface VenueRecord {
+  name: string;
+  location: DataLocation & { address?: string };
+  contact: { formattedPhone?: string };
+}
+
+export interface RecyclingPointRecord {
+  name: string;
+  location: DataLocation;
+}
+
+/** An alert of the alert list, as `Dados` keeps it: named by its kind. */
+export interface AlertRecord {
+  name: string;
+  location: DataLocation;
+}
+
+/** The bus's current position; `lat` is absent or null outside service. */
+export interface BusRecord {
+  name: string;
+  location: DataLocation;
+}

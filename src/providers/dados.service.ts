@@ -1,0 +1,71 @@
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import cityData from '../assets/data/city-data.json';
+import { queryCatalogue, QueryFilter } from '../models/catalogue-query';
+import { AlertRecord, BusRecord } from '../models/city-data';
+import { Fields, Item, ItemOf, itemOf } from '../models/item';
+import { Api, readJson } from './api.service';
+
+/** What the web service sends per alert and for the bus; only these fields are read. */
+interface AlertAnswer {
+  tipo: string;
+  latitude: number | string;
+  longitude: number | string;
+}
+
+interface BusAnswer {
+  nome: string;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/**
+ * The city's data sets, by name: the six built in, and "Alertas" once an alert fetch has
+ * succeeded. Names compare exactly ("Farmácias" with its accent).
+ */
+@Injectable({ providedIn: 'root' })
+export class Dados {
+  private readonly api = inject(Api);
+
+  readonly dados: Record<string, Fields[]> = { ...(cityData as unknown as Record<string, Fields[]>) };
+
+  /** The list the latest `query` built. */
+  items: Item[] = [];
+
+  /** Fresh `Item`s for the named data set (none for an unknown name), optionally filtered. */
+  query(name: string, filter?: QueryFilter): Item[] {
+    this.items = (this.dados[name] ?? []).map((record) => new Item(record));
+    return queryCatalogue(this.items, filter);
+  }
+
+  /** Fetches every alert and keeps the list as "Alertas"; a failed fetch keeps the former list. */
+  async buscaralerta2(): Promise<ItemOf<AlertRecord>[]> {
+    const alertas = await this.fetch('allalertas', (answer: AlertAnswer[]) =>
+      answer.map((alert) =>
+        itemOf<AlertRecord>({ name: alert.tipo, location: { lat: alert.latitude, lng: alert.longitude } }),
+      ),
+    );
+    this.dados['Alertas'] = alertas;
+    return alertas;
+  }
+
+  /** Fetches where the bus is now; nothing is kept. */
+  async buscarbusao(): Promise<ItemOf<BusRecord>> {
+    return this.fetch('allposicoes', (answer: BusAnswer) => {
+      const location: BusRecord['location'] = {};
+      if ('latitude' in answer) location.lat = answer.latitude;
+      if ('longitude' in answer) location.lng = answer.longitude;
+      return itemOf<BusRecord>({ name: answer.nome, location });
+    });
+  }
+
+  /** One GET; an error status, a body that is not JSON or an answer of the wrong shape all fail. */
+  private async fetch<A, R>(endpoint: string, build: (answer: A) => R): Promise<R> {
+    try {
+      return build(readJson<A>(await firstValueFrom(this.api.get(endpoint))));
+    } catch (error) {
+      console.error('ERROR', error);
+      throw error;
+    }
+  }
+}
