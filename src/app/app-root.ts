@@ -11,7 +11,7 @@ import { WelcomePage } from '../pages/welcome/welcome.page';
 import { ListMasterPage } from '../pages/list-master/list-master.page';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
-import { DEFAULT_LANGUAGE, dictionaryFor } from './languages';
+import { startTranslation } from './translation-start';
 
 /** A row of a side menu: its text and the screen it opens. */
 export interface MenuEntry {
@@ -49,11 +49,7 @@ export class AppRoot {
   }
 
   initTranslate(): void {
-    this.translate.setFallbackLang(DEFAULT_LANGUAGE);
-    this.translate.use(dictionaryFor(this.deviceLanguage.get()));
-    this.translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<string, string>) => {
-      this.platformStyle.setIosBackButtonText(texts['BACK_BUTTON_TEXT']);
-    });
+    startTranslation(this.translate, this.deviceLanguage.get(), (text) => this.platformStyle.setIosBackButtonText(text));
   }
 
   async openMenuEntry(page: MenuEntry): Promise<void> {

@@ -1,3 +1,5 @@
+import type { TranslateService } from '@ngx-translate/core';
+
 /** Language codes of the dictionaries under assets/i18n/, exactly as their file names spell them. */
 export const SHIPPED_DICTIONARIES = [
   'ar', 'bs', 'by', 'da', 'de', 'el', 'en', 'es', 'es-eu', 'fil', 'fr', 'he', 'it', 'ja',
@@ -17,4 +19,21 @@ export function dictionaryFor(deviceLanguage: string | undefined): string {
   }
   const code = deviceLanguage.split('-')[0].split('_')[0];
   return (SHIPPED_DICTIONARIES as readonly string[]).includes(code) ? code : DEFAULT_LANGUAGE;
+}
+
+/**
+ * Sets the default and the current language once, at start, and hands the back-button label to
+ * `setBackButtonText` when the dictionary has arrived. Keys the current dictionary lacks come from
+ * the default one, and keys neither holds show as the key itself.
+ */
+export function startTranslation(
+  translate: TranslateService,
+  deviceLanguage: string | undefined,
+  setBackButtonText: (text: string) => void,
+): void {
+  translate.setFallbackLang(DEFAULT_LANGUAGE);
+  translate.use(dictionaryFor(deviceLanguage));
+  translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<string, string>) => {
+    setBackButtonText(texts['BACK_BUTTON_TEXT']);
+  });
 }
