@@ -1,0 +1,26 @@
+import { expect, settle, test } from './support/fixtures';
+
+/** The dictionaries the app asks for while starting with the given browser language. */
+test.describe('dictionary chosen at start', () => {
+  for (const [locale, expected] of [
+    ['de-DE', ['de.json', 'en.json']],
+    ['pt-BR', ['en.json', 'pt.json']],
+    ['be-BY', ['en.json']],
+  ] as const) {
+    test(`with the browser language ${locale}, reads ${expected.join(' and ')}`, async ({ browser, stub }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      const requested: string[] = [];
+      page.on('request', (request) => {
+        const match = /assets\/i18n\/([^/]+\.json)$/.exec(request.url());
+        if (match) requested.push(match[1]);
+      });
+      await page.goto(stub.url);
+      await settle(page);
+      await expect.poll(() => [...requested].sort()).toEqual(expected);
+      await page.waitForLoadState('networkidle');
+      expect([...requested].sort()).toEqual(expected);
+      await context.close();
+    });
+  }
+});
