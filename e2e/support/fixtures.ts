@@ -3,6 +3,8 @@ import { StubService } from './stub-service';
 
 /** `stub`: a fresh programmable web service per test, serving the app at `stub.url`. */
 export const test = base.extend<{ stub: StubService }>({
+  // Playwright reads the fixtures a fixture needs from this pattern; the stub needs none.
+  // eslint-disable-next-line no-empty-pattern
   stub: async ({}, use) => {
     const stub = new StubService();
     await stub.start();
