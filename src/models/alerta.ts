@@ -1,3 +1,6 @@
+import { CITY_NAME } from './city';
+import { Localizacao } from './localizacao';
+
 /** The alert record posted to `setalertas`; the field order is the order on the wire. */
 export interface Alerta {
   imagem: string;
@@ -34,3 +37,22 @@ export const ALERT_KINDS = [
 ] as const;
 
 export const HELP_KIND = 'Preciso de Ajuda';
+
+/**
+ * A fresh alert of one kind at a position, every other field at the value both senders start
+ * from; the key order is the order the web service receives.
+ */
+export function newAlerta(tipo: string, localizacao: Localizacao): Alerta {
+  return {
+    imagem: '',
+    tipo,
+    descricao: '',
+    endereco: '',
+    bairro: '',
+    cidade: CITY_NAME,
+    latitude: localizacao.lat,
+    longitude: localizacao.long,
+    numero: '',
+    usuarios_id: '',
+  };
+}
