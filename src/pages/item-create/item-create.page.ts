@@ -1,21 +1,114 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonSelect, IonSelectOption, IonTextarea,
+  IonTitle, IonToolbar, LoadingController, ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera, checkmark, close } from 'ionicons/icons';
+import { map } from 'rxjs';
+import { Alerta, ALERT_KINDS, newAlerta } from '../../models/alerta';
+import { Localizacao } from '../../models/localizacao';
+import { CameraService } from '../../platform/camera.service';
+import { DialogService } from '../../platform/dialog.service';
+import { PlatformStyle } from '../../platform/platform-style.service';
+import { Api, readJson } from '../../providers/api.service';
 
-// Placeholder until this screen is built.
+type AlertaForm = FormGroup<{ [Field in keyof Alerta]: FormControl<Alerta[Field]> }>;
+
+const PHOTO_PREFIX = 'data:image/jpg;base64,';
+
+/** The alert report form, a modal opened with the position its opener obtained. */
 @Component({
   selector: 'page-item-create',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>NOVO ALERTA</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './item-create.page.html',
+  styleUrl: './item-create.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
+    IonList, IonItem, IonSelect, IonSelectOption, IonTextarea,
+  ],
 })
-export class ItemCreatePage {
-  readonly localizacao = input<unknown>();
+export class ItemCreatePage implements OnInit {
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly api = inject(Api);
+  private readonly camera = inject(CameraService);
+  private readonly dialog = inject(DialogService);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly localizacao = input.required<Localizacao>();
+
+  /** Built once the opener's position has arrived; its controls stand in the order of `Alerta`. */
+  form!: AlertaForm;
+  readonly isReadyToSave = signal(false);
+  loading: HTMLIonLoadingElement | undefined;
+
+  protected readonly kinds = ALERT_KINDS;
+  protected readonly iosStyle = inject(PlatformStyle).isIos();
+  // The photo as a signal: it arrives from the camera, outside any template event.
+  private readonly imagem = signal('');
+  protected readonly hasPhoto = computed(() => this.imagem() !== '');
+
+  constructor() {
+    addIcons({ camera, checkmark, close });
+  }
+
+  ngOnInit(): void {
+    this.buildForm();
+  }
+
+  takePicture(): void {
+    this.camera.takePicture().then(
+      (base64) => this.form.controls.imagem.setValue(PHOTO_PREFIX + base64),
+      () => this.dialog.alert('Unable to take photo'),
+    );
+  }
+
+  getProfileImageStyle(): string {
+    return this.imagem();
+  }
+
+  cancel(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+
+  async done(): Promise<void> {
+    await this.presentLoadingCustom();
+    this.createItem(this.form.getRawValue());
+  }
+
+  async presentLoadingCustom(): Promise<void> {
+    this.loading = await this.loadings.create({ message: 'Enviando seu alerta, aguarde.', duration: 10000 });
+    await this.loading.present();
+  }
+
+  createItem(alerta: Alerta): void {
+    this.api.post('setalertas', alerta).pipe(map(readJson)).subscribe({
+      next: (answer) => this.closeAfterSending(answer),
+      // Nothing to show: the indicator runs out and the form keeps every entry for another try.
+      error: (error) => console.error('ERROR', error),
+    });
+  }
+
+  private closeAfterSending(answer: unknown): void {
+    console.log(answer);
+    void this.modals.dismiss();
+    void this.loading?.dismiss();
+  }
+
+  private buildForm(): void {
+    const initial = newAlerta('', this.localizacao());
+    this.form = this.formBuilder.nonNullable.group({
+      ...initial,
+      tipo: [initial.tipo, Validators.required],
+    });
+    this.form.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.isReadyToSave.set(this.form.valid);
+      this.imagem.set(this.form.controls.imagem.value);
+    });
+  }
 }

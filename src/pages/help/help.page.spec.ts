@@ -1,0 +1,119 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { DialogService } from '../../platform/dialog.service';
+import { PositionService } from '../../platform/position.service';
+import { FakeDialogService } from '../../testing/fake-dialog';
+import { FakePositionService } from '../../testing/fake-position';
+import { HelpPage } from './help.page';
+
+const SENT = 'Sua localização e um comunicado de emergência foi enviado nas proximidades.';
+const NOT_SENT = 'Ops! Não conseguimos enviar seu pedido de ajuda, tente novamente!!!';
+const NO_POSITION = 'Ops! Houve um erro ao capturar sua Localização';
+
+describe('HelpPage', () => {
+  let fixture: ComponentFixture<HelpPage>;
+  let http: HttpTestingController;
+  let position: FakePositionService;
+  let dialog: FakeDialogService;
+
+  beforeEach(async () => {
+    position = new FakePositionService();
+    dialog = new FakeDialogService();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PositionService, useValue: position },
+        { provide: DialogService, useValue: dialog },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(HelpPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  const tapHelp = () => (fixture.nativeElement.querySelector('button.help-button') as HTMLButtonElement).click();
+  const pendingPosts = () => http.match({ method: 'POST', url: '/setalertas' });
+  const settle = () => new Promise((done) => setTimeout(done));
+
+  it('asks once for the position at creation, with 3 s maximum age, 10 s time-out and high accuracy', () => {
+    expect(position.requests.map((request) => request.options)).toEqual([
+      { maximumAge: 3000, timeout: 10000, enableHighAccuracy: true },
+    ]);
+  });
+
+  it('shows the help picture as the button, and the heading', () => {
+    const picture = fixture.nativeElement.querySelector('button.help-button img') as HTMLImageElement;
+    expect(picture.getAttribute('src')).toBe('assets/img/help.png');
+    expect(picture.alt).toBe('Enviar pedido de ajuda');
+    expect([picture.width, picture.height]).toEqual([256, 256]);
+    expect(fixture.nativeElement.querySelector('h2').textContent.trim()).toBe(
+      'Pressione o botão para enviar sua localização e um alerta de emergência.',
+    );
+    expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('EMERGÊNCIA');
+  });
+
+  it('sends the city centre\'s position with kind "Preciso de Ajuda" when tapped before the position arrived', () => {
+    tapHelp();
+    const [request] = pendingPosts();
+    expect(JSON.stringify(request.request.body)).toBe(
+      '{"imagem":"","tipo":"Preciso de Ajuda","descricao":"","endereco":"","bairro":"","cidade":"Tavirela",' +
+        '"latitude":-21.136,"longitude":-44.261,"numero":"","usuarios_id":""}',
+    );
+    request.flush('{"id":1}');
+  });
+
+  it('sends the phone\'s position once it has arrived', async () => {
+    position.answer(-21.15, -44.27);
+    await settle();
+    tapHelp();
+    const [request] = pendingPosts();
+    expect(request.request.body).toMatchObject({ latitude: -21.15, longitude: -44.27 });
+    request.flush('{"id":1}');
+    expect(dialog.messages).toEqual([SENT]);
+  });
+
+  it('posts three alerts for three taps before any answer, and shows one dialog per answer', () => {
+    tapHelp();
+    tapHelp();
+    tapHelp();
+    const requests = pendingPosts();
+    expect(requests).toHaveLength(3);
+    requests[1].flush('{"id":2}');
+    requests[0].flush('fail', { status: 500, statusText: 'Internal Server Error' });
+    requests[2].flush('{"id":3}');
+    expect(dialog.messages).toEqual([SENT, NOT_SENT, SENT]);
+  });
+
+  it.each([
+    ['a status 500', '{"error":"Erro interno do servidor."}', 500],
+    ['a status 200 whose body is not JSON', 'ok', 200],
+  ])('shows the failure dialog, then logs "ERROR", after %s', (_case, body, status) => {
+    const logged: string[] = [];
+    vi.mocked(console.error).mockImplementation((text) => logged.push(`${text} after ${dialog.messages.length} dialog(s)`));
+    tapHelp();
+    pendingPosts()[0].flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
+    expect(dialog.messages).toEqual([NOT_SENT]);
+    expect(logged).toEqual(['ERROR after 1 dialog(s)']);
+  });
+
+  it('shows the location dialog once when the position is refused, and still sends the city centre', async () => {
+    position.fail();
+    await settle();
+    expect(dialog.messages).toEqual([NO_POSITION]);
+    tapHelp();
+    const [request] = pendingPosts();
+    expect(request.request.body).toMatchObject({ tipo: 'Preciso de Ajuda', latitude: -21.136, longitude: -44.261 });
+    request.flush('{}');
+    expect(dialog.messages).toEqual([NO_POSITION, SENT]);
+    expect(position.requests).toHaveLength(0);
+  });
+});
