@@ -1,0 +1,216 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import sharp from 'sharp';
+import { expect, settle, test } from './support/fixtures';
+
+const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
+const SENDING = 'Enviando seu alerta, aguarde.';
+
+interface ListedAlert {
+  id: number;
+  tipo: string;
+  latitude: number;
+  longitude: number;
+}
+
+/** The home screen, through the start flow when there is one. */
+async function openHome(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  const home = page.locator('page-list-master');
+  const tutorial = page.locator('page-tutorial');
+  await expect(home.or(tutorial)).toBeVisible();
+  if (await tutorial.isVisible()) {
+    await tutorial.getByRole('button', { name: /Pular|Skip/ }).click();
+    await page.getByRole('button', { name: 'Demonstração' }).click();
+  }
+  await expect(home).toBeVisible();
+  await settle(page);
+}
+
+async function openAlertForm(page: Page): Promise<void> {
+  await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
+  await expect(page.locator('ion-modal page-item-create')).toBeVisible();
+  await settle(page);
+}
+
+async function chooseKind(page: Page, kind: string): Promise<void> {
+  await page.locator('page-item-create ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: kind, exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Taps the photo area and picks `picture` in the file chooser that the camera adapter opens. */
+async function pickPhoto(page: Page, picture: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('page-item-create .photo-area').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await expect(page.locator('page-item-create .photo img')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
+}
+
+async function listAlerts(request: APIRequestContext): Promise<ListedAlert[]> {
+  const answer = await request.get('/allalertas');
+  expect(answer.ok()).toBe(true);
+  return answer.json();
+}
+
+const phonePhoto = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 180, g: 60, b: 40 } } }).jpeg({ quality: 95 }).toBuffer();
+
+test.describe('alert report form against the reference service', () => {
+  const positions = [
+    { case: 'refused', use: {}, expected: CITY_CENTRE },
+    {
+      case: 'granted',
+      use: { permissions: ['geolocation'], geolocation: { latitude: -21.1412, longitude: -44.2534 } },
+      expected: { latitude: -21.1412, longitude: -44.2534 },
+    },
+  ];
+  for (const position of positions) {
+    test.describe(`with the position ${position.case}`, () => {
+      test.use(position.use);
+
+      test(`stores a "Roubo" without photo or description at ${position.expected.latitude}, ${position.expected.longitude} and closes`, async ({ page, request }) => {
+        const before = new Set((await listAlerts(request)).map((alert) => alert.id));
+        await openHome(page);
+        await openAlertForm(page);
+        const send = page.getByRole('button', { name: 'ENVIAR', exact: true });
+        await expect(send).toBeDisabled();
+        await chooseKind(page, 'Roubo');
+
+        const posted = page.waitForResponse('**/setalertas');
+        await send.click();
+        const response = await posted;
+        expect(response.status()).toBe(201);
+        expect(response.request().postDataJSON()).toEqual({
+          imagem: '', tipo: 'Roubo', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela',
+          latitude: position.expected.latitude, longitude: position.expected.longitude, numero: '', usuarios_id: '',
+        });
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+
+        const added = (await listAlerts(request)).filter((alert) => !before.has(alert.id));
+        expect(added).toContainEqual(expect.objectContaining({ tipo: 'Roubo', ...position.expected }));
+      });
+    });
+  }
+
+  test('sends a phone-sized photo scaled into 640 × 640 as a JPEG data address, after a cancelled pick', async ({ page, request }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await openHome(page);
+    await openAlertForm(page);
+
+    // A pick given up in the chooser is a camera failure.
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('page-item-create .photo-area').click();
+    await chooser;
+    await page.locator('input[type=file]').dispatchEvent('cancel');
+    await expect.poll(() => dialogs).toEqual(['Unable to take photo']);
+    await expect(page.locator('input[type=file]')).toHaveCount(0);
+    await expect(page.locator('page-item-create .photo-area')).toContainText('Tirar uma Foto');
+
+    await pickPhoto(page, await phonePhoto(2000, 1500));
+    await chooseKind(page, 'Lote Baldio');
+    const posted = page.waitForResponse('**/setalertas');
+    await page.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+    const response = await posted;
+    expect(response.status()).toBe(201);
+    const { id } = await response.json();
+
+    const { imagem } = response.request().postDataJSON();
+    const [prefix, base64] = imagem.split(',');
+    expect(prefix).toBe('data:image/jpg;base64');
+    const picture = await sharp(Buffer.from(base64, 'base64')).metadata();
+    expect({ format: picture.format, width: picture.width, height: picture.height }).toEqual({ format: 'jpeg', width: 640, height: 480 });
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await listAlerts(request)).toContainEqual(expect.objectContaining({ id, tipo: 'Lote Baldio' }));
+  });
+});
+
+test.describe('alert report form when the send fails', () => {
+  const failures = [
+    { case: 'a status 500', reply: { status: 500, body: { error: 'Erro interno do servidor.' } } },
+    { case: 'a status 200 whose body is not JSON', reply: { status: 200, body: 'gravado' } },
+  ];
+  for (const failure of failures) {
+    test(`stays open with kind, photo and description after ${failure.case}, once the indicator has run out`, async ({ page, stub }) => {
+      stub.on('POST', 'setalertas', failure.reply);
+      await openHome(page, stub.url);
+      await openAlertForm(page);
+      await pickPhoto(page, await phonePhoto(800, 600));
+      await chooseKind(page, 'Animal Perdido');
+      await page.locator('page-item-create ion-textarea textarea').fill('Gato cinza de coleira azul');
+      const photo = await page.locator('page-item-create .photo img').getAttribute('src');
+
+      await page.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+      await expect(page.locator('ion-loading')).toContainText(SENDING);
+      await expect.poll(() => stub.requestsTo('setalertas').length).toBe(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+
+      const form = page.locator('ion-modal page-item-create');
+      await expect(form).toBeVisible();
+      await expect(form.locator('ion-select')).toHaveJSProperty('value', 'Animal Perdido');
+      await expect(form.locator('ion-textarea textarea')).toHaveValue('Gato cinza de coleira azul');
+      await expect(form.locator('.photo img')).toHaveAttribute('src', photo ?? '');
+      await expect(page.getByRole('button', { name: 'ENVIAR', exact: true })).toBeEnabled();
+      expect(stub.requestsTo('setalertas')[0].body).toMatchObject({ tipo: 'Animal Perdido', descricao: 'Gato cinza de coleira azul', imagem: photo });
+    });
+  }
+});
+
+test.describe('emergency help', () => {
+  const SENT = 'Sua localização e um comunicado de emergência foi enviado nas proximidades.';
+
+  async function openHelp(page: Page, address: string): Promise<void> {
+    await openHome(page, address);
+    await page.locator('page-list-master ion-item', { hasText: 'Precisa de ajuda?' }).click();
+    await expect(page.locator('page-help')).toBeVisible();
+    await settle(page);
+  }
+
+  test.describe('with the position granted', () => {
+    test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.13, longitude: -44.25 } });
+
+    test('posts three alerts for three taps before any answer, with one dialog per answer', async ({ page, stub }) => {
+      stub.on('POST', 'setalertas', { body: { id: 1 }, delayMs: 1500 });
+      // What each dialog saw: how many help requests had reached the service when it opened.
+      const dialogs: { message: string; posted: number }[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push({ message: dialog.message(), posted: stub.requestsTo('setalertas').length });
+        void dialog.accept();
+      });
+      await openHelp(page, stub.url);
+      const help = page.getByRole('button', { name: 'Enviar pedido de ajuda' });
+      for (let tap = 0; tap < 3; tap++) {
+        await help.click();
+      }
+      await expect.poll(() => dialogs.length, { timeout: 10_000 }).toBe(3);
+      expect(dialogs).toEqual([1, 2, 3].map(() => ({ message: SENT, posted: 3 })));
+      const bodies = stub.requestsTo('setalertas').map((request) => request.body);
+      expect(bodies).toEqual(bodies.map(() => expect.objectContaining({ tipo: 'Preciso de Ajuda', latitude: -21.13, longitude: -44.25 })));
+    });
+  });
+
+  test('shows the location dialog once when the position is refused, and sends help from the city centre', async ({ page, stub }) => {
+    stub.on('POST', 'setalertas', { body: { id: 1 } });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await openHelp(page, stub.url);
+    await expect.poll(() => dialogs).toEqual(['Ops! Houve um erro ao capturar sua Localização']);
+
+    await page.getByRole('button', { name: 'Enviar pedido de ajuda' }).click();
+    await expect.poll(() => dialogs.length).toBe(2);
+    expect(dialogs).toEqual(['Ops! Houve um erro ao capturar sua Localização', SENT]);
+    expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([
+      {
+        imagem: '', tipo: 'Preciso de Ajuda', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela',
+        ...CITY_CENTRE, numero: '', usuarios_id: '',
+      },
+    ]);
+  });
+});
