@@ -1,0 +1,93 @@
+import { MapCamera, MapMarker, MapView, MapViewOptions, MapViewService, MarkerOptions } from '../platform/map-view.service';
+
+/** A marker that records what it was added with and lets the test tap it. */
+export class FakeMarker implements MapMarker {
+  readonly clickHandlers: (() => void)[] = [];
+  removed = false;
+
+  constructor(readonly options: MarkerOptions) {}
+
+  onClick(handler: () => void): void {
+    this.clickHandlers.push(handler);
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  click(): void {
+    this.clickHandlers.forEach((handler) => handler());
+  }
+}
+
+/**
+ * A map that draws nothing. It reports ready only when the test says so; marker additions
+ * complete at once, or, with `holdAdds`, only when the test calls `completeAdds`.
+ */
+export class FakeMapView implements MapView {
+  readonly ready: Promise<void>;
+  readonly reportReady: () => void;
+  readonly cameraMoves: MapCamera[] = [];
+  readonly markers: FakeMarker[] = [];
+  camera: MapCamera;
+  removed = false;
+  sizeRefreshes = 0;
+  holdAdds = false;
+  private readonly pendingAdds: (() => void)[] = [];
+
+  constructor(readonly element: HTMLElement, readonly options: MapViewOptions) {
+    this.camera = options.camera;
+    let reportReady!: () => void;
+    this.ready = new Promise((resolve) => (reportReady = resolve));
+    this.reportReady = reportReady;
+  }
+
+  moveCamera(camera: MapCamera): void {
+    this.camera = camera;
+    this.cameraMoves.push(camera);
+  }
+
+  addMarker(options: MarkerOptions): Promise<MapMarker> {
+    const marker = new FakeMarker(options);
+    this.markers.push(marker);
+    if (!this.holdAdds) {
+      return Promise.resolve(marker);
+    }
+    return new Promise((resolve) => this.pendingAdds.push(() => resolve(marker)));
+  }
+
+  completeAdds(): void {
+    this.pendingAdds.splice(0).forEach((complete) => complete());
+  }
+
+  refreshSize(): void {
+    this.sizeRefreshes++;
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  /** The markers still on the map. */
+  shown(): FakeMarker[] {
+    return this.markers.filter((marker) => !marker.removed);
+  }
+}
+
+/** Stands in for the map view adapter; keeps every map it created, latest last. */
+export class FakeMapViewService implements Pick<MapViewService, 'create'> {
+  readonly maps: FakeMapView[] = [];
+  /** Applied to each new map before it is handed out, e.g. `(map) => (map.holdAdds = true)`. */
+  prepare: (map: FakeMapView) => void = () => undefined;
+
+  create(element: HTMLElement, options: MapViewOptions): FakeMapView {
+    const map = new FakeMapView(element, options);
+    this.prepare(map);
+    this.maps.push(map);
+    return map;
+  }
+
+  get latest(): FakeMapView | undefined {
+    return this.maps.at(-1);
+  }
+}
