@@ -1,21 +1,59 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonAvatar, IonBackButton, IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonItem,
+  IonLabel, IonTitle, IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { thumbsUp } from 'ionicons/icons';
+import { CardItem } from '../../models/card-item';
 
-// Placeholder until this screen is built.
+/** The city's coming events, one card each; the confirmation counts are fixed. */
 @Component({
   selector: 'page-cards',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Eventos</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './cards.page.html',
+  styleUrl: './cards.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonItem, IonAvatar, IonLabel,
+    IonCardContent, IonButton, IonIcon, TranslatePipe,
+  ],
 })
 export class CardsPage {
+  /** The entry the home screen opened this with; the events do not depend on it. */
   readonly item = input<unknown>();
+
+  readonly cardItems: CardItem[] = [
+    {
+      user: { avatar: 'assets/img/evento1.jpg', name: 'Feira de Artesanato da Rua Direita' },
+      date: 'Sábado, 14 de março de 2027, das 9h às 13h',
+      image: 'assets/img/evento1.jpg',
+      content:
+        'Artesãos de Tavirela ocupam a Rua Direita com bordados, cerâmica, doces caseiros e plantas. ' +
+        'A rua fica fechada para carros durante a feira.',
+      confirmados: 48,
+    },
+    {
+      user: { avatar: 'assets/img/evento2.jpg', name: 'Roda de Choro na Praça da Matriz' },
+      date: 'Sexta-feira, 2 de abril de 2027, às 20h',
+      image: 'assets/img/evento2.jpg',
+      content:
+        'A banda municipal e músicos convidados tocam choro e samba no coreto da praça. ' +
+        'Traga sua cadeira; a entrada é gratuita.',
+      confirmados: 1,
+    },
+    {
+      user: { avatar: 'assets/img/evento3.jpg', name: 'Corrida e Pedal de Tavirela' },
+      date: '16 e 17 de maio de 2027',
+      image: 'assets/img/evento3.jpg',
+      content:
+        'No sábado, corrida de 5 km e 10 km pelas margens do rio; no domingo, passeio ciclístico ' +
+        'de 20 km até a represa. Inscrições gratuitas na Secretaria de Esportes.',
+      confirmados: 132,
+    },
+  ];
+
+  constructor() {
+    addIcons({ thumbsUp });
+  }
 }
