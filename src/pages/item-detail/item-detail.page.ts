@@ -1,21 +1,24 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { CatalogueEntry } from '../../models/item';
+import { Items } from '../../providers/items.service';
+import { cssUrl } from './css-url';
 
-// Placeholder until this screen is built.
+/** One home entry on its own: its picture as a banner, its name and what it is about. */
 @Component({
   selector: 'page-item-detail',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Detalhe</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './item-detail.page.html',
+  styleUrl: './item-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
 })
 export class ItemDetailPage {
-  readonly item = input<unknown>();
+  private readonly defaultItem = inject(Items).defaultItem;
+
+  /** The entry shown: the one passed, or the catalogue's default entry when none was. */
+  readonly item = input(this.defaultItem, {
+    transform: (item: CatalogueEntry | undefined) => item ?? this.defaultItem,
+  });
+
+  protected readonly banner = computed(() => cssUrl(this.item().profilePic));
 }

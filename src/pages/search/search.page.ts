@@ -1,19 +1,33 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonContent, IonHeader, IonNav, IonSearchbar, IonTitle, IonToolbar, SearchbarCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { EntryList } from '../../components/entry-list/entry-list.component';
+import { CatalogueEntry, ItemOf } from '../../models/item';
+import { Items } from '../../providers/items.service';
+import { ItemDetailPage } from '../item-detail/item-detail.page';
 
-// Placeholder until this screen is built.
+/** Finds home entries by name as the user types; a result opens its detail. */
 @Component({
   selector: 'page-search',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Busca</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './search.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSearchbar, EntryList, TranslatePipe],
 })
-export class SearchPage {}
+export class SearchPage {
+  private readonly nav = inject(IonNav);
+  private readonly items = inject(Items);
+
+  readonly currentItems = signal<ItemOf<CatalogueEntry>[]>([]);
+
+  getItems(event: SearchbarCustomEvent): void {
+    const text = event.detail.value;
+    // Blank text shows nothing; otherwise the text as typed is matched, surrounding spaces included.
+    this.currentItems.set(text?.trim() ? this.items.query({ name: text }) : []);
+  }
+
+  async openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
+    await this.nav.push(ItemDetailPage, { item });
+  }
+}
