@@ -1,19 +1,46 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import type { MenuEntry } from '../../app/app-root';
+import { ContentPage } from '../content/content.page';
+import { LoginPage } from '../login/login.page';
+import { SignupPage } from '../signup/signup.page';
 
-// Placeholder until this screen is built.
+/** A side menu of its own beside an inner navigation host that starts on the neighbourhood summary. */
 @Component({
   selector: 'page-menu',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Menu</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './menu.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonMenu, IonContent, IonList, IonItem, IonLabel, IonNav],
 })
-export class MenuPage {}
+export class MenuPage implements AfterViewInit {
+  private readonly menu = inject(MenuController);
+
+  /** Distinct from the root's "main" menu, so opening or closing one never touches the other. */
+  protected readonly menuId = 'menu-page';
+
+  readonly rootPage: Type<unknown> = ContentPage;
+
+  readonly pages: MenuEntry[] = [
+    { title: 'Sign in', component: LoginPage },
+    { title: 'Signup', component: SignupPage },
+  ];
+
+  readonly nav = viewChild.required(IonNav);
+
+  ngAfterViewInit(): void {
+    this.announceLoaded();
+  }
+
+  async openMenuEntry(page: MenuEntry): Promise<void> {
+    await this.menu.close(this.menuId);
+    await this.openPage(page);
+  }
+
+  async openPage(page: MenuEntry): Promise<void> {
+    await this.nav().setRoot(page.component);
+  }
+
+  private announceLoaded(): void {
+    console.log('MenuPage Page');
+  }
+}

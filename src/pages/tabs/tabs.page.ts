@@ -1,19 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, Type } from '@angular/core';
+import { IonIcon, IonLabel, IonNav, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cog, home, search } from 'ionicons/icons';
+import { ListMasterPage } from '../list-master/list-master.page';
+import { SearchPage } from '../search/search.page';
+import { SettingsPage } from '../settings/settings.page';
 
-// Placeholder until this screen is built.
+/** Home, search and settings, each tab with a navigation stack of its own. */
 @Component({
   selector: 'page-tabs',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Home</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './tabs.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly translate = inject(TranslateService);
+
+  readonly tab1Root: Type<unknown> = ListMasterPage;
+  readonly tab2Root: Type<unknown> = SearchPage;
+  readonly tab3Root: Type<unknown> = SettingsPage;
+
+  // A single space holds each label's place until the dictionary answers.
+  readonly tab1Title = signal(' ');
+  readonly tab2Title = signal(' ');
+  readonly tab3Title = signal(' ');
+
+  constructor() {
+    addIcons({ home, search, cog });
+    this.loadTitles();
+  }
+
+  private loadTitles(): void {
+    this.translate.get(['TAB1_TITLE', 'TAB2_TITLE', 'TAB3_TITLE']).subscribe((texts: Record<string, string>) => {
+      this.tab1Title.set(texts['TAB1_TITLE']);
+      this.tab2Title.set(texts['TAB2_TITLE']);
+      this.tab3Title.set(texts['TAB3_TITLE']);
+    });
+  }
+}
