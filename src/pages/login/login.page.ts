@@ -1,19 +1,75 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonNav, IonTitle,
+  IonToolbar, ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { REMEMBERED_EMAIL_KEY } from '../../models/account';
+import { KeyValueStore } from '../../platform/key-value-store.service';
+import { User } from '../../providers/user.service';
+import { ListMasterPage } from '../list-master/list-master.page';
 
-// Placeholder until this screen is built.
+/** Logs in against the web service and remembers the e-mail of an accepted login. */
 @Component({
   selector: 'page-login',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Login</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule, TranslatePipe,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton,
+  ],
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly nav = inject(IonNav);
+  private readonly user = inject(User);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KeyValueStore);
+
+  readonly account = inject(NonNullableFormBuilder).group({ email: '', senha: '' });
+  loginErrorString: string | undefined;
+
+  constructor() {
+    this.fetchErrorText();
+    void this.fillRememberedEmail();
+  }
+
+  doLogin(): void {
+    const account = this.account.getRawValue();
+    // Only the empty text is missing: blanks are sent, and the e-mail's form is the service's business.
+    if (account.email === '' || account.senha === '') {
+      void this.showToast('Informe E-mail e Senha para Entrar');
+      return;
+    }
+    this.user.login(account).subscribe({
+      // Any 2xx is an accepted login; the body is not read here.
+      next: () => {
+        void this.store.set(REMEMBERED_EMAIL_KEY, account.email);
+        void this.nav.push(ListMasterPage);
+      },
+      error: () => void this.showToast(this.loginErrorString),
+    });
+  }
+
+  private fetchErrorText(): void {
+    this.translate.get('LOGIN_ERROR').subscribe((text: string) => (this.loginErrorString = text));
+  }
+
+  private async fillRememberedEmail(): Promise<void> {
+    try {
+      const email = await this.store.get<unknown>(REMEMBERED_EMAIL_KEY);
+      if (typeof email === 'string') {
+        this.account.controls.email.setValue(email);
+      }
+    } catch {
+      // An unreadable store leaves the field empty.
+    }
+  }
+
+  private async showToast(message: string | undefined): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
+  }
+}

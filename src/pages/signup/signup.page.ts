@@ -1,19 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
+import {
+  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonListHeader, IonNav,
+  IonSelect, IonSelectOption, IonTitle, IonToolbar, ToastController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { SignupAnswer } from '../../models/account';
+import { CITY_NAME } from '../../models/city';
+import { ApiResponse, readJson } from '../../providers/api.service';
+import { User } from '../../providers/user.service';
+import { ListMasterPage } from '../list-master/list-master.page';
 
-// Placeholder until this screen is built.
+/** Creates an account on the web service. */
 @Component({
   selector: 'page-signup',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Signup</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './signup.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    ReactiveFormsModule, TranslatePipe,
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonInput,
+    IonSelect, IonSelectOption, IonButton,
+  ],
 })
-export class SignupPage {}
+export class SignupPage {
+  private readonly nav = inject(IonNav);
+  private readonly user = inject(User);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+
+  readonly account = inject(NonNullableFormBuilder).group({
+    nome: '',
+    email: '',
+    senha: '',
+    cidade: CITY_NAME,
+    bairro: '',
+    rua: '',
+    numero: '',
+  });
+  signupErrorString: string | undefined;
+  protected readonly cidades = [CITY_NAME];
+
+  constructor() {
+    this.fetchErrorText();
+  }
+
+  doSignup(): void {
+    const account = this.account.getRawValue();
+    // Only the empty text is missing; the address may stay empty.
+    if (account.email === '' || account.nome === '' || account.senha === '') {
+      void this.showToast('Por favor preencha os campos com ( * )');
+      return;
+    }
+    this.user.signup(account).subscribe({
+      next: (response) => this.handleAnswer(response),
+      error: () => void this.showToast(this.signupErrorString),
+    });
+  }
+
+  /**
+   * An `id` above 0 opens the home screen and a non-empty `error` is shown, each on its own. A
+   * missing or non-numeric `id` counts as 0 and a missing `error` as empty; a body that is not JSON
+   * shows nothing (the account service has logged it).
+   */
+  private handleAnswer(response: ApiResponse): void {
+    console.log(response);
+    let answer: Partial<SignupAnswer>;
+    try {
+      answer = readJson<Partial<SignupAnswer> | null>(response) ?? {};
+    } catch {
+      return;
+    }
+    if (Number(answer.id) > 0) {
+      void this.nav.push(ListMasterPage);
+    }
+    if (typeof answer.error === 'string' && answer.error !== '') {
+      void this.showToast(answer.error);
+    }
+  }
+
+  private fetchErrorText(): void {
+    this.translate.get('SIGNUP_ERROR').subscribe((text: string) => (this.signupErrorString = text));
+  }
+
+  private async showToast(message: string | undefined): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+    await toast.present();
+  }
+}
