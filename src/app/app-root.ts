@@ -8,7 +8,6 @@ import { SignupPage } from '../pages/signup/signup.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
-import { ListMasterPage } from '../pages/list-master/list-master.page';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
 import { startTranslation } from './translation-start';
@@ -31,8 +30,7 @@ export class AppRoot {
   private readonly platformStyle = inject(PlatformStyle);
   private readonly menu = inject(MenuController);
 
-  // The home screen stands first until the tutorial is built.
-  readonly rootPage: Type<unknown> = ListMasterPage;
+  readonly rootPage: Type<unknown> = TutorialPage;
 
   readonly pages: MenuEntry[] = [
     { title: 'Tutorial', component: TutorialPage },

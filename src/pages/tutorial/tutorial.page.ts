@@ -1,19 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  AfterViewInit, ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, inject, signal, viewChild,
+} from '@angular/core';
+import {
+  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonToolbar, MenuController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import type { Swiper } from 'swiper';
+import type { SwiperContainer } from 'swiper/element';
+import { REMEMBERED_EMAIL_KEY } from '../../models/account';
+import { KeyValueStore } from '../../platform/key-value-store.service';
+import { SlideSet } from '../../platform/slide-set.service';
+import { LoginPage } from '../login/login.page';
+import { WelcomePage } from '../welcome/welcome.page';
 
-// Placeholder until this screen is built.
+/** One dictionary slide: title and description may carry inline markup such as <b>. */
+export interface Slide {
+  title: string;
+  description: string;
+  image: string;
+}
+
+const DICTIONARY_SLIDES: readonly Slide[] = [1, 2, 3, 4].map((n) => ({
+  title: `TUTORIAL_SLIDE${n}_TITLE`,
+  description: `TUTORIAL_SLIDE${n}_DESCRIPTION`,
+  image: `assets/img/ica-slidebox-img-${n}.png`,
+}));
+
+/**
+ * The first screen of every start: four slides from the dictionary and a fixed last one, leading
+ * to the welcome screen. It keeps the side menu switched off, and brings up the login screen when
+ * an e-mail from an earlier login is remembered.
+ */
 @Component({
   selector: 'page-tutorial',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Tutorial</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './tutorial.page.html',
+  styleUrl: './tutorial.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TutorialPage {}
+export class TutorialPage implements AfterViewInit {
+  private readonly nav = inject(IonNav);
+  private readonly menu = inject(MenuController);
+  private readonly translate = inject(TranslateService);
+  private readonly store = inject(KeyValueStore);
+  private readonly slideSet = inject(SlideSet);
+  private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
+
+  readonly showSkip = signal(true);
+  /** Absent until the dictionary answers; the fixed last slide is shown meanwhile. */
+  readonly slides = signal<Slide[] | undefined>(undefined);
+
+  constructor() {
+    addIcons({ arrowForward });
+    void this.openLoginWhenRemembered();
+    this.loadSlides();
+  }
+
+  ngAfterViewInit(): void {
+    void this.slideSet.start(this.slider().nativeElement);
+  }
+
+  ionViewDidEnter(): void {
+    this.disableSideMenu();
+  }
+
+  ionViewWillLeave(): void {
+    this.disableSideMenu();
+  }
+
+  async startApp(): Promise<void> {
+    await this.nav.setRoot(WelcomePage, undefined, { animated: true, direction: 'forward' });
+  }
+
+  onSlideChangeStart(slider: Pick<Swiper, 'isEnd'>): void {
+    this.showSkip.set(!slider.isEnd);
+  }
+
+  private disableSideMenu(): void {
+    void this.menu.enable(false);
+  }
+
+  private async openLoginWhenRemembered(): Promise<void> {
+    let email: unknown;
+    try {
+      email = await this.store.get(REMEMBERED_EMAIL_KEY);
+    } catch {
+      return; // an unreadable store leaves the tutorial as it is
+    }
+    console.log('E-mail:', email);
+    // An empty text is still a remembered login.
+    if (email !== undefined && email !== null) {
+      await this.nav.push(LoginPage);
+    }
+  }
+
+  private loadSlides(): void {
+    const keys = DICTIONARY_SLIDES.flatMap((slide) => [slide.title, slide.description]);
+    this.translate.get(keys).subscribe((texts: Record<string, string>) => {
+      this.slides.set(
+        DICTIONARY_SLIDES.map((slide) => ({
+          title: texts[slide.title],
+          description: texts[slide.description],
+          image: slide.image,
+        })),
+      );
+    });
+  }
+}

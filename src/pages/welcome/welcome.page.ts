@@ -1,19 +1,30 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonContent, IonNav } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ListMasterPage } from '../list-master/list-master.page';
+import { LoginPage } from '../login/login.page';
+import { SignupPage } from '../signup/signup.page';
 
-// Placeholder until this screen is built.
+/** Where the tutorial leads: sign up, log in, or look around without an account. */
 @Component({
   selector: 'page-welcome',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Bem vindo</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [TranslatePipe, IonContent, IonButton],
 })
-export class WelcomePage {}
+export class WelcomePage {
+  private readonly nav = inject(IonNav);
+
+  async signup(): Promise<void> {
+    await this.nav.push(SignupPage);
+  }
+
+  async login(): Promise<void> {
+    await this.nav.push(LoginPage);
+  }
+
+  async demo(): Promise<void> {
+    await this.nav.push(ListMasterPage);
+  }
+}

@@ -1,0 +1,65 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { KeyValueStore } from '../platform/key-value-store.service';
+import { SlideSet } from '../platform/slide-set.service';
+import { DeviceLanguage } from '../platform/device-language.service';
+import { FakeDeviceLanguage } from '../testing/fake-device-language';
+import { FakeDictionary, provideFakeDictionary } from '../testing/fake-dictionary';
+import { FakeKeyValueStore } from '../testing/fake-key-value-store';
+import { FakeSlideSet } from '../testing/fake-slide-set';
+import { LoginPage } from '../pages/login/login.page';
+import { SignupPage } from '../pages/signup/signup.page';
+import { TabsPage } from '../pages/tabs/tabs.page';
+import { TutorialPage } from '../pages/tutorial/tutorial.page';
+import { WelcomePage } from '../pages/welcome/welcome.page';
+import { AppRoot } from './app-root';
+
+describe('AppRoot', () => {
+  let fixture: ComponentFixture<AppRoot>;
+  let root: AppRoot;
+  let events: string[];
+
+  beforeEach(() => {
+    events = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular({ useSetInputAPI: true }),
+        provideFakeDictionary(new FakeDictionary()),
+        { provide: DeviceLanguage, useValue: new FakeDeviceLanguage('pt-BR') },
+        { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+        { provide: SlideSet, useValue: new FakeSlideSet() },
+        { provide: MenuController, useValue: { close: async () => void events.push('menu closed'), enable: async () => undefined } },
+      ],
+    });
+    fixture = TestBed.createComponent(AppRoot);
+    root = fixture.componentInstance;
+    fixture.detectChanges();
+  });
+
+  it('starts its navigation host on the tutorial', () => {
+    expect(root.rootPage).toBe(TutorialPage);
+  });
+
+  it('lists the five side-menu rows in order, each naming its screen', () => {
+    expect(root.pages).toEqual([
+      { title: 'Tutorial', component: TutorialPage },
+      { title: 'Bem vindo', component: WelcomePage },
+      { title: 'Home', component: TabsPage },
+      { title: 'Login', component: LoginPage },
+      { title: 'Signup', component: SignupPage },
+    ]);
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')];
+    expect(rows.map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
+  });
+
+  it('a tap on a row closes the side menu, then makes the row\'s screen the root without parameters', async () => {
+    const setRoot = vi.spyOn(root.nav(), 'setRoot').mockImplementation(async (component) => {
+      events.push(component === LoginPage ? 'set-root LoginPage' : 'set-root another screen');
+      return true;
+    });
+    ((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')[3] as HTMLElement).click();
+    await new Promise((done) => setTimeout(done));
+    expect(events).toEqual(['menu closed', 'set-root LoginPage']);
+    expect(setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
+  });
+});
