@@ -1,21 +1,51 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton, IonButtons, IonCol, IonContent, IonGrid, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonListHeader,
+  IonRow, IonTitle, IonToolbar, ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close, timeOutline } from 'ionicons/icons';
+import { TimetableEntry } from '../../models/city-data';
+import { StopTimetable } from '../../models/stop-timetable';
+import { PlatformStyle } from '../../platform/platform-style.service';
 
-// Placeholder until this screen is built.
+/** A bus stop's departures of lines 101 and 102, side by side, as the data lists them. */
 @Component({
   selector: 'page-item-map',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Horários</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './item-map.page.html',
+  styleUrl: './item-map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonGrid, IonRow, IonCol,
+    IonList, IonListHeader, IonItem, IonLabel,
+  ],
 })
 export class ItemMapPage {
-  readonly item = input<unknown>();
+  private readonly modals = inject(ModalController);
+
+  readonly item = input.required<StopTimetable>();
+
+  protected readonly title = computed(() => `${this.item().title} ${this.item().sentido}`);
+  protected readonly linha101 = computed(() => this.item()[101]);
+  // A stop without a timetable has no line 102: its column is the header alone.
+  protected readonly linha102 = computed(() => this.item()[102] ?? []);
+  protected readonly iosStyle = inject(PlatformStyle).isIos();
+
+  constructor() {
+    addIcons({ close, timeOutline });
+  }
+
+  cancel(): void {
+    void this.modals.dismiss();
+  }
+
+  done(): void {
+    void this.modals.dismiss();
+  }
+
+  /** An empty or null entry is a blank row: the clock alone. */
+  protected departure(entry: TimetableEntry): string {
+    return entry ?? '';
+  }
 }

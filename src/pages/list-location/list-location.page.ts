@@ -1,21 +1,27 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { EntryList } from '../../components/entry-list/entry-list.component';
+import { CatalogueEntry, ItemOf } from '../../models/item';
+import { Locais } from '../../providers/locais.service';
 
-// Placeholder until this screen is built.
+/** The four place categories; each opens the map of its places. */
 @Component({
   selector: 'page-list-location',
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button /></ion-buttons>
-        <ion-title>Locais</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  templateUrl: './list-location.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, EntryList],
 })
 export class ListLocationPage {
+  private readonly nav = inject(IonNav);
+
+  /** The home screen passes its "Locais" entry; this screen has no use for it. */
   readonly item = input<unknown>();
+
+  readonly currentItems: ItemOf<CatalogueEntry>[] = inject(Locais).query();
+
+  async openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
+    // Loaded on demand, like from the home screen: the map screen carries Leaflet.
+    const { MapPage } = await import('../map/map.page');
+    await this.nav.push(MapPage, { item });
+  }
 }

@@ -1,0 +1,35 @@
+import { TestBed } from '@angular/core/testing';
+import { IonNav } from '@ionic/angular';
+import { Locais } from '../../providers/locais.service';
+import { MapPage } from '../map/map.page';
+import { ListLocationPage } from './list-location.page';
+
+describe('ListLocationPage', () => {
+  let nav: { push: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    nav = { push: vi.fn().mockResolvedValue(true) };
+    TestBed.configureTestingModule({ providers: [{ provide: IonNav, useValue: nav }] });
+  });
+
+  it('shows the four place categories of Locais, with their pictures, in order', () => {
+    const fixture = TestBed.createComponent(ListLocationPage);
+    fixture.detectChanges();
+    expect(fixture.componentInstance.currentItems).toBe(TestBed.inject(Locais).items);
+    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
+    expect(rows.map((row) => [row.querySelector('h2')?.textContent, row.querySelector('img')?.getAttribute('src')])).toEqual([
+      ['Farmácias', 'assets/img/farmacia.png'],
+      ['Hospitais', 'assets/img/hospital.png'],
+      ['Parques', 'assets/img/parque.png'],
+      ['Postos', 'assets/img/posto.png'],
+    ]);
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim()).toBe('Locais');
+  });
+
+  it('opens the map of a tapped category with the category itself as item', async () => {
+    const page = TestBed.runInInjectionContext(() => new ListLocationPage());
+    const hospitais = page.currentItems[1];
+    await page.openItem(hospitais);
+    expect(nav.push).toHaveBeenCalledWith(MapPage, { item: hospitais });
+  });
+});

@@ -1,0 +1,479 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { ALERT_KINDS } from '../../models/alerta';
+import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
+import { Fields, itemOf } from '../../models/item';
+import { MapViewService } from '../../platform/map-view.service';
+import { PositionService } from '../../platform/position.service';
+import { Dados } from '../../providers/dados.service';
+import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';
+import { FakePositionService } from '../../testing/fake-position';
+import { ItemCreatePage } from '../item-create/item-create.page';
+import { ItemMapPage } from '../item-map/item-map.page';
+import { MapPage } from './map.page';
+
+describe('MapPage', () => {
+  let maps: FakeMapViewService;
+  let position: FakePositionService;
+  let http: HttpTestingController;
+  let dados: Dados;
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let loadings: { create: ReturnType<typeof vi.fn> };
+  let toasts: { create: ReturnType<typeof vi.fn> };
+  let modals: { create: ReturnType<typeof vi.fn> };
+  // Each modal's dismissal, in the order they were opened.
+  let dismissModal: (() => void)[];
+
+  beforeEach(() => {
+    maps = new FakeMapViewService();
+    position = new FakePositionService();
+    loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+    loadings = { create: vi.fn().mockResolvedValue(loading) };
+    toasts = { create: vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) }) };
+    dismissModal = [];
+    modals = {
+      create: vi.fn().mockImplementation(async () => {
+        let dismiss!: () => void;
+        const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+        dismissModal.push(dismiss);
+        return { present: vi.fn().mockResolvedValue(undefined), onDidDismiss: () => dismissed };
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: MapViewService, useValue: maps },
+        { provide: PositionService, useValue: position },
+        { provide: LoadingController, useValue: loadings },
+        { provide: ToastController, useValue: toasts },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    dados = TestBed.inject(Dados);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  /** Lets promise chains run to their end; works under fake timers too. */
+  async function flush(): Promise<void> {
+    for (let turn = 0; turn < 20; turn++) {
+      await Promise.resolve();
+    }
+  }
+
+  function create(name: string): { page: MapPage; fixture: ComponentFixture<MapPage> } {
+    const fixture = TestBed.createComponent(MapPage);
+    fixture.componentRef.setInput('item', itemOf({ name, profilePic: '', about: '' }));
+    fixture.detectChanges();
+    return { page: fixture.componentInstance, fixture };
+  }
+
+  /** Opens the map of `name` and lets it find the phone at (lat, lng), or fail to. */
+  async function open(name: string, where: [number, number] | 'refused' = [-21.14, -44.26]): Promise<MapPage> {
+    const { page } = create(name);
+    page.ionViewDidEnter();
+    await flush();
+    if (where === 'refused') {
+      position.fail();
+    } else {
+      position.answer(...where);
+    }
+    await flush();
+    return page;
+  }
+
+  function answer(endpoint: string, body: unknown, status = 200): void {
+    http.expectOne(`/${endpoint}`).flush(typeof body === 'string' ? body : JSON.stringify(body), {
+      status,
+      statusText: status === 200 ? 'OK' : 'Error',
+    });
+  }
+
+  async function openAlerts(alerts: Fields[]): Promise<{ page: MapPage; map: FakeMapView }> {
+    const page = await open('Alertas');
+    answer('allalertas', alerts);
+    await flush();
+    return { page, map: maps.latest as FakeMapView };
+  }
+
+  const latest = () => maps.latest as FakeMapView;
+
+  describe('creation', () => {
+    it('takes the entry\'s name as its title and shows the loading indicator for at most 10000 ms', () => {
+      const { fixture } = create('Parques');
+      expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Parques');
+      expect(loadings.create).toHaveBeenCalledWith({ message: 'Carregando mapa e demais informações...', duration: 10000 });
+      expect(maps.maps).toHaveLength(0);
+      expect(position.requests).toHaveLength(0);
+    });
+
+    it.each([
+      ['Alertas', true],
+      ['alertas', false],
+      ['Transporte', false],
+    ])('on the map "%s", shows the "Novo Alerta" button: %s', (name, shown) => {
+      const { fixture, page } = create(name);
+      expect(page.alertas()).toBe(shown);
+      const buttons = [...fixture.nativeElement.querySelectorAll('ion-button')].map((button: Element) => button.textContent?.trim());
+      expect(buttons.includes('Novo Alerta')).toBe(shown);
+    });
+  });
+
+  describe('when the view is shown', () => {
+    it('on the transport map shows the hint toast at once, before the position answers and before the map', async () => {
+      create('Transporte').page.ionViewDidEnter();
+      await flush();
+      expect(toasts.create).toHaveBeenCalledWith({
+        message: 'Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.',
+        duration: 5000,
+        position: 'top',
+        cssClass: 'amarelo',
+        buttons: [{ text: 'Fechar', role: 'cancel' }],
+      });
+      expect(maps.maps).toHaveLength(0);
+      expect(position.requests).toHaveLength(1);
+      position.fail();
+      await flush();
+    });
+
+    it.each(['Recicle', 'Farmácias', 'Lugar nenhum'])('shows no toast on the map "%s"', async (name) => {
+      await open(name);
+      expect(toasts.create).not.toHaveBeenCalled();
+    });
+
+    it('asks for a recent precise position and builds the map on it, zoom 15 and tilt 30, with every control', async () => {
+      const { page } = create('Hospitais');
+      page.ionViewDidEnter();
+      expect(position.requests[0].options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+      position.answer(-21.2, -44.3);
+      await flush();
+      const camera = { target: { lat: -21.2, lng: -44.3 }, zoom: 15, tilt: 30 };
+      expect(latest().options).toEqual({
+        camera,
+        controls: { compass: true, myLocationButton: true, indoorPicker: true, zoom: true },
+      });
+      expect(latest().cameraMoves).toEqual([camera]);
+      expect(latest().element.id).toBe('map');
+      expect(page.localizacao).toEqual({ lat: -21.2, long: -44.3 });
+    });
+
+    it('centres the map on the city centre when the position is refused', async () => {
+      await open('Hospitais', 'refused');
+      expect(latest().options.camera.target).toEqual({ lat: CITY_CENTRE.lat, lng: CITY_CENTRE.long });
+    });
+
+    it('closes the loading indicator when the map reports ready, not before', async () => {
+      await open('Recicle');
+      expect(loading.dismiss).not.toHaveBeenCalled();
+      latest().reportReady();
+      await flush();
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+    });
+
+    it('only measures the map again when the screen is shown again', async () => {
+      const page = await open('Recicle');
+      page.ionViewDidEnter();
+      await flush();
+      expect(maps.maps).toHaveLength(1);
+      expect(position.requests).toHaveLength(0);
+      expect(latest().sizeRefreshes).toBe(1);
+    });
+
+    it('builds a map without markers for a name that has no data set', async () => {
+      await open('Locais');
+      expect(latest().markers).toHaveLength(0);
+    });
+  });
+
+  describe('markers', () => {
+    it.each([
+      ['Transporte', 290, 'assets/img/Transporte.png'],
+      ['Farmácias', 30, 'assets/img/Farmacias.png'],
+      ['Hospitais', 12, 'assets/img/Hospitais.png'],
+      ['Parques', 9, 'assets/img/Parques.png'],
+      ['Postos', 30, 'assets/img/Postos.png'],
+      ['Recicle', 3, 'assets/img/Recicle.png'],
+    ])('puts each of the "%s" on the map, %i markers, with the icon %s', async (name, count, icon) => {
+      await open(name);
+      const markers = latest().markers;
+      expect(markers).toHaveLength(count);
+      expect(new Set(markers.map((marker) => marker.options.icon))).toEqual(new Set([icon]));
+      expect(markers.map((marker) => marker.options.title)).toEqual(dados.dados[name].map((record) => record['name']));
+    });
+
+    it('requests every stop marker in one pass, and makes a stop tappable only once its marker is added', async () => {
+      maps.prepare = (map) => (map.holdAdds = true);
+      await open('Transporte');
+      const markers = latest().markers;
+      expect(markers).toHaveLength(290);
+      expect(markers.every((marker) => marker.clickHandlers.length === 0)).toBe(true);
+      latest().completeAdds();
+      await flush();
+      expect(markers.every((marker) => marker.clickHandlers.length === 1)).toBe(true);
+    });
+
+    it.each([
+      ['phone and address', { formattedPhone: '+55 32 3371-2040' }, 'Rua Direita, 12', '+55 32 3371-2040\nRua Direita, 12'],
+      ['an address only', {}, 'Rua Direita, 12', '\nRua Direita, 12'],
+      ['neither', {}, undefined, '\n'],
+    ])('gives a venue with %s the snippet of phone, line feed and address', async (_case, contact, address, snippet) => {
+      dados.dados['Postos'] = [{ name: 'Posto Tavirela', contact, location: { lat: -21.1, lng: -44.2, address } }];
+      await open('Postos');
+      expect(latest().markers[0].options).toEqual({
+        position: { lat: -21.1, lng: -44.2 },
+        title: 'Posto Tavirela',
+        snippet,
+        icon: 'assets/img/Postos.png',
+      });
+    });
+
+    it('gives a stop its direction as snippet, empty on a stop without timetable', async () => {
+      await open('Transporte');
+      const snippets = latest().markers.map((marker) => marker.options.snippet);
+      expect(snippets.slice(0, 39).every((snippet) => snippet === 'norte/sul' || snippet === 'sul/norte')).toBe(true);
+      expect(snippets.slice(39).every((snippet) => snippet === '')).toBe(true);
+    });
+
+    it('places a recycling point with decimal-text coordinates exactly where the same numbers go, without snippet', async () => {
+      dados.dados['Recicle'] = [
+        { name: 'Texto', location: { lat: '-21.134111', lng: '-44.262736' } },
+        { name: 'Números', location: { lat: -21.134111, lng: -44.262736 } },
+      ];
+      await open('Recicle');
+      const [text, numbers] = latest().markers.map((marker) => marker.options);
+      expect(text.position).toEqual(numbers.position);
+      expect(typeof text.position.lat).toBe('number');
+      expect(text.snippet).toBeUndefined();
+    });
+
+    it('leaves the screen\'s own click handler off every map but the transport map', async () => {
+      await open('Farmácias');
+      expect(latest().markers.every((marker) => marker.clickHandlers.length === 0)).toBe(true);
+    });
+  });
+
+  describe('stop timetable', () => {
+    it.each([
+      ['with a timetable', 0],
+      ['without a timetable', 100],
+    ])('opens the timetable of a stop %s when its marker is tapped', async (_case, index) => {
+      await open('Transporte');
+      latest().markers[index].click();
+      await flush();
+      const stop = dados.dados['Transporte'][index];
+      const expected: Fields = { 101: stop['linha_101'], title: stop['name'], sentido: stop['sentido'] };
+      if (stop['linha_102']) {
+        expected['102'] = stop['linha_102'];
+      }
+      expect(modals.create).toHaveBeenCalledWith({ component: ItemMapPage, componentProps: { item: expected } });
+      expect(Object.keys(modals.create.mock.calls[0][0].componentProps.item).length).toBe(Object.keys(expected).length);
+    });
+  });
+
+  describe('alerts map', () => {
+    const at = (tipo: string, latitude: number | string = -21.13, longitude: number | string = -44.26) => ({ tipo, latitude, longitude });
+
+    it('shows each alert with the icon of its kind, compared exactly; other kinds get the default marker', async () => {
+      const icons = [
+        'incendio', 'roubo', 'suspeita', 'animalperdido', 'animalencontrado', 'acidente', 'lotebaldio', 'dengue', 'insetos',
+        'rua', 'amparela', 'somalto', 'precisodeajuda',
+      ].map((name) => `assets/img/${name}.png`);
+      const unknown = ['Incêndio', 'roubo', 'Roubo ', 'constructor', '<img src=x onerror=alert(1)>'];
+      const { map } = await openAlerts([...ALERT_KINDS, ...unknown].map((kind) => at(kind)));
+      expect(map.markers.map((marker) => marker.options.icon)).toEqual([...icons, ...unknown.map(() => undefined)]);
+      expect(map.markers.map((marker) => marker.options.title)).toEqual([...ALERT_KINDS, ...unknown]);
+      expect(map.markers.every((marker) => marker.options.snippet === undefined)).toBe(true);
+    });
+
+    it('reads an alert\'s text coordinates as numbers', async () => {
+      const { map } = await openAlerts([at('Roubo', '-21.150000', '-44.250000')]);
+      expect(map.markers[0].options.position).toEqual({ lat: -21.15, lng: -44.25 });
+    });
+
+    it('builds a map without markers from an empty alert list', async () => {
+      const { map } = await openAlerts([]);
+      expect(map.markers).toHaveLength(0);
+    });
+
+    it.each([
+      ['an error status', 'falhou', 500],
+      ['a body that is not JSON', '<html>', 200],
+    ])('builds no map when the first alert fetch fails with %s, leaving the indicator to run out', async (_case, body, status) => {
+      await open('Alertas');
+      answer('allalertas', body, status);
+      await flush();
+      expect(maps.maps).toHaveLength(0);
+      expect(loading.dismiss).not.toHaveBeenCalled();
+    });
+
+    it('opens the alert form on the position it finds, and rebuilds the map when the form closes', async () => {
+      const { page, map: first } = await openAlerts([at('Roubo')]);
+      const adding = page.addItem();
+      expect(position.requests[0].options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+      position.answer(-21.3, -44.4);
+      await adding;
+      expect(modals.create).toHaveBeenCalledWith({ component: ItemCreatePage, componentProps: { localizacao: { lat: -21.3, long: -44.4 } } });
+      http.expectNone('/allalertas');
+
+      dismissModal[0]();
+      await flush();
+      answer('allalertas', [at('Roubo'), at('Insetos')]);
+      await flush();
+      expect(first.removed).toBe(true);
+      expect(latest()).not.toBe(first);
+      expect(latest().options.camera.target).toEqual({ lat: -21.3, lng: -44.4 });
+      expect(latest().markers.map((marker) => marker.options.title)).toEqual(['Roubo', 'Insetos']);
+    });
+
+    it('opens the form on the last position when the phone gives none', async () => {
+      const { page } = await openAlerts([]);
+      const adding = page.addItem();
+      position.fail();
+      await adding;
+      expect(modals.create.mock.calls[0][0].componentProps.localizacao).toEqual({ lat: -21.14, long: -44.26 });
+      dismissModal[0]();
+      await flush();
+      answer('allalertas', []);
+    });
+
+    it('keeps the map built before when the fetch after the form fails', async () => {
+      const { page, map: first } = await openAlerts([at('Roubo')]);
+      const adding = page.addItem();
+      position.fail();
+      await adding;
+      dismissModal[0]();
+      await flush();
+      answer('allalertas', 'falhou', 500);
+      await flush();
+      expect(maps.maps).toEqual([first]);
+      expect(first.removed).toBe(false);
+      expect(first.shown()).toHaveLength(1);
+    });
+
+    it('fetches again after a form closed over a map whose first fetch failed', async () => {
+      const page = await open('Alertas');
+      answer('allalertas', 'falhou', 500);
+      await flush();
+      const adding = page.addItem();
+      position.fail();
+      await adding;
+      dismissModal[0]();
+      await flush();
+      answer('allalertas', [at('Roubo')]);
+      await flush();
+      expect(maps.maps).toHaveLength(1);
+      expect(latest().markers).toHaveLength(1);
+    });
+  });
+
+  describe('bus tracking', () => {
+    const busRequests = () => http.match('/allposicoes');
+    const answerBus = (body: unknown, status = 200) => answer('allposicoes', body, status);
+    const busMarkers = () => latest().shown().filter((marker) => marker.options.icon === 'assets/img/busao.png');
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      // The map's own stops are not under test here.
+      dados.dados['Transporte'] = [];
+    });
+
+    it('asks for the bus first 6000 ms after the map is built, then every 6000 ms, without waiting for answers', async () => {
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(busRequests()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(busRequests()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(12000);
+      expect(busRequests()).toHaveLength(2);
+    });
+
+    it('replaces the bus marker on each successful answer, and keeps it when an answer fails', async () => {
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
+      await flush();
+      expect(busMarkers().map((marker) => marker.options)).toEqual([
+        { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
+      ]);
+      expect(busMarkers()[0].clickHandlers).toHaveLength(0);
+
+      await vi.advanceTimersByTimeAsync(6000);
+      answerBus('fora do ar', 500);
+      await flush();
+      expect(busMarkers().map((marker) => marker.options.position)).toEqual([{ lat: -21.13, lng: -44.25 }]);
+
+      await vi.advanceTimersByTimeAsync(6000);
+      answerBus({ nome: 'Linha 102', latitude: '-21.140000', longitude: '-44.240000' });
+      await flush();
+      expect(busMarkers().map((marker) => [marker.options.title, marker.options.position])).toEqual([
+        ['Linha 102', { lat: -21.14, lng: -44.24 }],
+      ]);
+      expect(latest().markers).toHaveLength(2);
+    });
+
+    it.each([
+      ['absent', { nome: 'Garagem' }],
+      ['null', { nome: 'Garagem', latitude: null, longitude: null }],
+    ])('puts the bus on its fallback position when the latitude is %s', async (_case, body) => {
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      answerBus(body);
+      await flush();
+      expect(busMarkers()[0].options.position).toEqual(BUS_FALLBACK_POSITION);
+      expect(busMarkers()[0].options.title).toBe('Garagem');
+    });
+
+    it('keeps tracking the bus under an open timetable', async () => {
+      dados.dados['Transporte'] = [{ name: 'Centro', sentido: '', location: { lat: -21.1, lng: -44.2 }, linha_101: [null] }];
+      await open('Transporte');
+      latest().markers[0].click();
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(modals.create).toHaveBeenCalledOnce();
+      expect(busRequests()).toHaveLength(1);
+    });
+
+    it('stops asking for the bus when the screen is about to be left', async () => {
+      const page = await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      busRequests().forEach((request) => request.flush('{"nome":"Linha 101","latitude":-21.13,"longitude":-44.25}'));
+      page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(busRequests()).toHaveLength(0);
+    });
+
+    it('builds no map and never asks for the bus when left while the position is still sought', async () => {
+      const { page } = create('Transporte');
+      page.ionViewDidEnter();
+      await flush();
+      page.ionViewWillLeave();
+      position.answer(-21.14, -44.26);
+      await flush();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(maps.maps).toHaveLength(0);
+      expect(busRequests()).toHaveLength(0);
+    });
+
+    it('does not track the bus on other maps', async () => {
+      await open('Recicle');
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(busRequests()).toHaveLength(0);
+    });
+  });
+
+  it('removes its map when the screen is destroyed', async () => {
+    const { page, fixture } = create('Parques');
+    page.ionViewDidEnter();
+    position.fail();
+    await flush();
+    fixture.destroy();
+    expect(latest().removed).toBe(true);
+  });
+});
