@@ -8,7 +8,6 @@ import { PositionService } from '../../platform/position.service';
 import { CardsPage } from '../cards/cards.page';
 import { ContentPage } from '../content/content.page';
 import { HelpPage } from '../help/help.page';
-import { ItemCreatePage } from '../item-create/item-create.page';
 import { ListLocationPage } from '../list-location/list-location.page';
 
 /** The home screen: the six home entries, each opening the screen that serves it. */
@@ -64,6 +63,8 @@ export class ListMasterPage {
     } catch {
       // Without a position the form opens with the last one obtained (at first the city centre).
     }
+    // The form (select, text area, camera) loads on first use, like the map screen.
+    const { ItemCreatePage } = await import('../item-create/item-create.page');
     const modal = await this.modals.create({
       component: ItemCreatePage,
       componentProps: { localizacao: this.localizacao },
