@@ -1,19 +1,48 @@
-import { expect, settle, test } from './support/fixtures';
+import { expect, openHome, settle, test } from './support/fixtures';
 
 test.describe('start-up and home screen', () => {
-  test('shows "Aguarde..." until the root mounts, then the home screen with its entries', async ({ page, stub }) => {
+  test('shows "Aguarde..." until the root mounts', async ({ page, stub }) => {
     await page.route('**/main-*.js', async (route) => {
       await expect(page.getByRole('heading', { name: 'Aguarde...' })).toBeVisible();
       await route.continue();
     });
     await page.goto(stub.url);
-    await settle(page);
-    const rows = page.locator('page-list-master ion-item');
-    await expect(rows).toHaveCount(6);
-    await expect(rows.locator('h2')).toHaveText(['Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Recicle', 'Precisa de ajuda?']);
-    await expect(page.locator('page-list-master ion-footer')).toHaveText('Tavirela');
-    await expect(page.locator('page-list-master ion-header img')).toHaveAttribute('src', 'assets/img/velorin.png');
-    await expect(page.locator('page-list-master ion-back-button')).toHaveCount(0);
+    await expect(page.locator('page-tutorial')).toBeVisible();
     await expect(page.getByText('Aguarde...')).toHaveCount(0);
+  });
+
+  test('lists the six entries with their pictures, the header picture and the footer, without a back button', async ({ page, stub }) => {
+    await openHome(page, stub.url);
+    const home = page.locator('page-list-master');
+    const rows = home.locator('ion-item');
+    await expect(rows.locator('h2')).toHaveText(['Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Recicle', 'Precisa de ajuda?']);
+    await expect(home.locator('ion-footer')).toHaveText('Tavirela');
+    await expect(home.locator('ion-header img')).toHaveAttribute('src', 'assets/img/velorin.png');
+    const pictures = home.locator('img');
+    await expect(pictures).toHaveCount(7);
+    for (const picture of await pictures.all()) {
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    }
+    await expect(home.locator('ion-back-button')).toHaveCount(0);
+  });
+
+  test('opens the screen of each entry', async ({ page, stub }) => {
+    stub.on('GET', 'allalertas', { body: [] });
+    await openHome(page, stub.url);
+    for (const [entry, screen, title] of [
+      ['Locais', 'page-list-location', 'Locais'],
+      ['Transporte', 'page-map', 'Transporte'],
+      ['Alertas', 'page-map', 'Alertas'],
+      ['Recicle', 'page-map', 'Recicle'],
+      ['Precisa de ajuda?', 'page-help', 'EMERGÊNCIA'],
+    ]) {
+      await page.locator('page-list-master ion-item', { hasText: entry }).click();
+      const opened = page.locator(screen);
+      await expect(opened.locator('ion-title').first()).toHaveText(title);
+      await settle(page);
+      await opened.locator('ion-back-button').click();
+      await expect(opened).toHaveCount(0);
+      await settle(page);
+    }
   });
 });
