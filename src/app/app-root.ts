@@ -8,15 +8,10 @@ import { SignupPage } from '../pages/signup/signup.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
+import { MenuEntry } from '../models/menu-entry';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
 import { startTranslation } from './translation-start';
-
-/** A row of a side menu: its text and the screen it opens. */
-export interface MenuEntry {
-  title: string;
-  component: Type<unknown>;
-}
 
 @Component({
   selector: 'app-root',

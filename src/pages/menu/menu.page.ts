@@ -1,6 +1,6 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
 import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
-import type { MenuEntry } from '../../app/app-root';
+import type { MenuEntry } from '../../models/menu-entry';
 import { ContentPage } from '../content/content.page';
 import { LoginPage } from '../login/login.page';
 import { SignupPage } from '../signup/signup.page';
