@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, settle, test } from './support/fixtures';
+import { expect, openHome, settle, test } from './support/fixtures';
 
 const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
 const SENDING = 'Enviando seu alerta, aguarde.';
@@ -10,20 +10,6 @@ interface ListedAlert {
   tipo: string;
   latitude: number;
   longitude: number;
-}
-
-/** The home screen, through the start flow when there is one. */
-async function openHome(page: Page, address = '/'): Promise<void> {
-  await page.goto(address);
-  const home = page.locator('page-list-master');
-  const tutorial = page.locator('page-tutorial');
-  await expect(home.or(tutorial)).toBeVisible();
-  if (await tutorial.isVisible()) {
-    await tutorial.getByRole('button', { name: /Pular|Skip/ }).click();
-    await page.getByRole('button', { name: 'Demonstração' }).click();
-  }
-  await expect(home).toBeVisible();
-  await settle(page);
 }
 
 async function openAlertForm(page: Page): Promise<void> {
@@ -126,6 +112,41 @@ test.describe('alert report form against the reference service', () => {
     expect({ format: picture.format, width: picture.width, height: picture.height }).toEqual({ format: 'jpeg', width: 640, height: 480 });
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await listAlerts(request)).toContainEqual(expect.objectContaining({ id, tipo: 'Lote Baldio' }));
+  });
+});
+
+test.describe('alerts map', () => {
+  test('shows the new alert\'s marker at the phone\'s position once the form opened from the map closes', async ({ page }) => {
+    // A spot of its own, so that alerts left by earlier runs on the same service stand elsewhere.
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.24 - Math.random() * 0.03 });
+    await openHome(page);
+    await page.locator('page-list-master ion-item', { hasText: 'Alertas' }).click();
+    const map = page.locator('page-map');
+    await expect(map.locator('ion-title')).toHaveText('Alertas');
+    await expect(map.locator('#map.leaflet-container')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Pins of "Insetos" standing on the map's centre, where the camera is: the phone's position.
+    const pinsAtCentre = () =>
+      map.locator('#map').evaluate((area) => {
+        const box = area.getBoundingClientRect();
+        return [...area.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon[title="Insetos"]')]
+          .map((pin) => pin.getBoundingClientRect())
+          .filter((pin) => Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 3 && Math.abs(pin.bottom - (box.y + box.height / 2)) < 3)
+          .length;
+      });
+
+    await map.getByRole('button', { name: 'Novo Alerta' }).click();
+    await expect(page.locator('ion-modal page-item-create')).toBeVisible();
+    await settle(page);
+    await chooseKind(page, 'Insetos');
+    const posted = page.waitForResponse('**/setalertas');
+    await page.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+    expect((await posted).status()).toBe(201);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    await expect.poll(pinsAtCentre).toBe(1);
+    await expect(map.locator('img.leaflet-marker-icon[title="Insetos"]').last()).toHaveAttribute('src', 'assets/img/insetos.png');
   });
 });
 
