@@ -160,7 +160,7 @@ export class MapPage implements OnInit, OnDestroy {
 
   private async showMap(): Promise<void> {
     if (this.isTransport()) {
-      void this.presentHint();
+      await this.presentHint();
     }
     await this.locate();
     this.recarregar();
@@ -194,7 +194,8 @@ export class MapPage implements OnInit, OnDestroy {
       cssClass: 'amarelo',
       buttons: [{ text: 'Fechar', role: 'cancel' }],
     });
-    await toast.present();
+    // Not awaited: the hint is on its way before the position is sought, and its animation delays nothing.
+    void toast.present();
   }
 
   private addEntryMarker(map: MapView, entry: Item, image: string | undefined): void {

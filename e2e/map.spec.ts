@@ -1,0 +1,269 @@
+import type { Locator, Page } from '@playwright/test';
+import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
+import { expect, openHome, settle, test } from './support/fixtures';
+
+const MARKUP = '<img src=x onerror=alert(1)>';
+const firstStop = cityData.Transporte[0];
+
+interface Timeline {
+  toastAt?: number;
+  busMarkersAt: number[];
+}
+
+/** Records, in the page's own clock, when the hint toast starts to show and when each bus marker lands. */
+async function recordTimeline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const timeline: Timeline = { busMarkersAt: [] };
+    (window as unknown as { timeline: Timeline }).timeline = timeline;
+    document.addEventListener('ionToastWillPresent', () => (timeline.toastAt ??= performance.now()));
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLImageElement && node.src.endsWith('/busao.png')) {
+            timeline.busMarkersAt.push(performance.now());
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const timeline = (page: Page) => page.evaluate(() => (window as unknown as { timeline: Timeline }).timeline);
+const mapCreatedAt = (page: Page) => page.evaluate(() => performance.getEntriesByName('map-created').at(-1)?.startTime ?? NaN);
+
+/** Fails the test on any dialog: markup from the web service must never run. */
+function forbidDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
+
+async function openMap(page: Page, address: string, entry: string): Promise<Locator> {
+  await openHome(page, address);
+  await page.locator('page-list-master ion-item', { hasText: entry }).click();
+  const map = page.locator('page-map');
+  await expect(map.locator('ion-title')).toHaveText(entry);
+  return map;
+}
+
+const markers = (map: Locator) => map.locator('img.leaflet-marker-icon');
+const popup = (map: Locator) => map.locator('.leaflet-popup-content');
+
+/** The popup that a tap opened, once the one before it has faded out. */
+async function openedPopup(map: Locator): Promise<Locator> {
+  await expect(map.locator('.leaflet-popup')).toHaveCount(1);
+  return popup(map);
+}
+
+/** The pixel offset that Leaflet gives a marker inside its pane. */
+async function markerOffset(marker: Locator): Promise<{ x: number; y: number }> {
+  return marker.evaluate((img: HTMLElement) => {
+    const { m41, m42 } = new DOMMatrixReadOnly(getComputedStyle(img).transform);
+    return { x: m41, y: m42 };
+  });
+}
+
+/** Web Mercator world pixels at zoom 15, as Leaflet projects a position. */
+function projected(lat: number, lng: number): { x: number; y: number } {
+  const scale = 256 * 2 ** 15;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return { x: (scale * (lng + 180)) / 360, y: scale * (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) };
+}
+
+test.describe('transport map', () => {
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });
+
+  test('shows the hint and 290 stops, opens a stop\'s timetable, and tracks the bus from 6 s on, one marker at a time', async ({ page, stub }) => {
+    test.slow();
+    const buses = [
+      { nome: MARKUP, latitude: -21.1, longitude: -44.26 },
+      { nome: 'Linha 101', latitude: -21.11, longitude: -44.25 },
+    ];
+    stub.on('GET', 'allposicoes', () => ({ body: buses[Math.min(stub.requestsTo('allposicoes').length, buses.length) - 1] }));
+    const dialogs = forbidDialogs(page);
+    await recordTimeline(page);
+    const map = await openMap(page, stub.url, 'Transporte');
+
+    const toast = page.locator('ion-toast.amarelo');
+    await expect(toast.locator('.toast-message')).toHaveText('Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.');
+    await expect(toast.locator('button', { hasText: 'Fechar' })).toBeVisible();
+    expect(await toast.evaluate((element: HTMLIonToastElement) => [element.position, element.duration])).toEqual(['top', 5000]);
+    await expect(toast.locator('.toast-wrapper')).toHaveCSS('background-color', 'rgb(244, 180, 0)');
+    await expect(toast.locator('.toast-message')).toHaveCSS('color', 'rgb(255, 255, 255)');
+
+    const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
+    await expect(stops).toHaveCount(290);
+    expect((await timeline(page)).toastAt).toBeLessThan(await mapCreatedAt(page));
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // A tap on the first stop, at the centre of the map, opens its timetable over the map.
+    await settle(page);
+    await stops.first().click();
+    const timetable = page.locator('ion-modal page-item-map');
+    await expect(timetable.locator('ion-title')).toHaveText(`${firstStop.name} ${firstStop.sentido}`);
+    await expect(timetable.locator('ion-list.linha-101 ion-item')).toHaveText(firstStop.linha_101.map((entry) => entry ?? ''));
+    await expect(timetable.locator('ion-list.linha-102 ion-item')).toHaveText((firstStop.linha_102 ?? []).map((entry) => entry ?? ''));
+    await timetable.getByRole('button', { name: 'FECHAR' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(stops).toHaveCount(290);
+
+    // The bus, first no sooner than 6 s after the map, its title shown as text.
+    const bus = map.locator('img.leaflet-marker-icon[src="assets/img/busao.png"]');
+    await expect(bus).toHaveCount(1, { timeout: 10_000 });
+    const createdAt = await mapCreatedAt(page);
+    expect((await timeline(page)).busMarkersAt[0] - createdAt).toBeGreaterThanOrEqual(6000);
+    await expect(bus).toHaveAttribute('title', MARKUP);
+    await bus.dispatchEvent('click');
+    await expect((await openedPopup(map)).locator('.map-marker-title')).toHaveText(MARKUP);
+    await expect(map.locator('img[src="x"]')).toHaveCount(0);
+
+    // The next answer replaces it.
+    await expect(bus).toHaveAttribute('title', 'Linha 101', { timeout: 10_000 });
+    await expect(bus).toHaveCount(1);
+    const { busMarkersAt } = await timeline(page);
+    expect(busMarkersAt).toHaveLength(2);
+    expect(busMarkersAt[1] - createdAt).toBeGreaterThanOrEqual(12000);
+    await expect(stops).toHaveCount(290);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('stops asking for the bus once the map is left', async ({ page, stub }) => {
+    test.slow();
+    stub.on('GET', 'allposicoes', { body: { nome: 'Linha 101', latitude: -21.1, longitude: -44.26 } });
+    const map = await openMap(page, stub.url, 'Transporte');
+    await expect.poll(() => stub.requestsTo('allposicoes').length, { timeout: 10_000 }).toBe(1);
+    await settle(page);
+    await map.locator('ion-back-button').click();
+    await expect(map).toHaveCount(0);
+    const asked = stub.requestsTo('allposicoes').length;
+    await page.waitForTimeout(7000);
+    expect(stub.requestsTo('allposicoes')).toHaveLength(asked);
+  });
+});
+
+test.describe('alerts map', () => {
+  const kindIcons: [string, string][] = [
+    ['Incêncio', 'incendio'], ['Roubo', 'roubo'], ['Atividade Suspeita', 'suspeita'], ['Animal Perdido', 'animalperdido'],
+    ['Animal Encontrado', 'animalencontrado'], ['Acidente Trânsito', 'acidente'], ['Lote Baldio', 'lotebaldio'],
+    ['Suspeita de Dengue', 'dengue'], ['Insetos', 'insetos'], ['Asfalto Ruim', 'rua'], ['Amparela', 'amparela'],
+    ['Som Alto', 'somalto'], ['Preciso de Ajuda', 'precisodeajuda'],
+  ];
+  const alert = (tipo: string, index: number) => ({ id: index + 1, tipo, latitude: -21.136 + index * 0.001, longitude: '-44.261000' });
+
+  test('shows every alert with the icon of its kind, an unknown kind with the default marker, markup as text', async ({ page, stub }) => {
+    const kinds = [...kindIcons.map(([kind]) => kind), 'Alagamento', MARKUP];
+    stub.on('GET', 'allalertas', { body: kinds.map(alert) });
+    const dialogs = forbidDialogs(page);
+    const map = await openMap(page, stub.url, 'Alertas');
+    await expect(markers(map)).toHaveCount(kinds.length);
+    await expect(map.getByRole('button', { name: 'Novo Alerta' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    const expected = [...kindIcons.map(([, icon]) => `assets/img/${icon}.png`), 'assets/leaflet/marker-icon.png', 'assets/leaflet/marker-icon.png'];
+    expect(await markers(map).evaluateAll((pins: HTMLImageElement[]) => pins.map((pin) => [pin.title, pin.getAttribute('src')]))).toEqual(
+      kinds.map((kind, index) => [kind, expected[index]]),
+    );
+    // Every icon is a picture that loads.
+    await expect
+      .poll(() => markers(map).evaluateAll((pins: HTMLImageElement[]) => pins.every((pin) => pin.complete && pin.naturalWidth > 0)))
+      .toBe(true);
+
+    await markers(map).last().dispatchEvent('click');
+    await expect(popup(map)).toHaveText(MARKUP);
+    await expect(popup(map).locator('.map-marker-snippet')).toHaveCount(0);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('builds a map without markers from an empty alert list', async ({ page, stub }) => {
+    stub.on('GET', 'allalertas', { body: [] });
+    const map = await openMap(page, stub.url, 'Alertas');
+    await expect(map.locator('#map.leaflet-container')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(markers(map)).toHaveCount(0);
+  });
+
+  test('shows the bar with "Novo Alerta" over an empty content, the indicator still up, when the alert list fails', async ({ page, stub }) => {
+    stub.on('GET', 'allalertas', { status: 500, body: { error: 'fora do ar' } });
+    const map = await openMap(page, stub.url, 'Alertas');
+    await expect.poll(() => stub.requestsTo('allalertas').length).toBe(1);
+    await expect(page.locator('ion-loading')).toContainText('Carregando mapa e demais informações...');
+    await expect(map.getByRole('button', { name: 'Novo Alerta' })).toBeAttached();
+    await page.waitForTimeout(500);
+    await expect(map.locator('#map')).toBeEmpty();
+  });
+
+  test.describe('with the reference service', () => {
+    test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.1298, longitude: -44.2733 } });
+
+    test('rebuilds the map with the alert just reported through "Novo Alerta"', async ({ page }) => {
+      const map = await openMap(page, '/', 'Alertas');
+      const fires = map.locator('img.leaflet-marker-icon[src="assets/img/incendio.png"]');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      const before = await fires.count();
+
+      await map.getByRole('button', { name: 'Novo Alerta' }).click();
+      const form = page.locator('ion-modal page-item-create');
+      await expect(form).toBeVisible();
+      await settle(page);
+      await form.locator('ion-select').click();
+      await page.locator('ion-popover').getByRole('radio', { name: 'Incêncio', exact: true }).click();
+      await expect(page.locator('ion-popover')).toHaveCount(0);
+      const listed = page.waitForResponse((response) => response.url().endsWith('/allalertas'));
+      await form.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await listed;
+      await expect(fires).toHaveCount(before + 1);
+    });
+  });
+});
+
+test.describe('venue maps', () => {
+  const pharmacies = cityData['Farmácias'];
+  const withBoth = pharmacies.find((venue) => venue.name === 'Drogaria Preço Justo');
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: withBoth?.location.lat ?? 0, longitude: withBoth?.location.lng ?? 0 } });
+
+  test('shows a venue\'s phone and address on two lines, and the empty parts of one that lacks them', async ({ page, stub }) => {
+    await openHome(page, stub.url);
+    await page.locator('page-list-master ion-item', { hasText: 'Locais' }).click();
+    await page.locator('page-list-location ion-item', { hasText: 'Farmácias' }).click();
+    const map = page.locator('page-map');
+    await expect(markers(map)).toHaveCount(30);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await settle(page);
+
+    // The venue at the centre of the map, tapped.
+    await map.locator('img.leaflet-marker-icon[title="Drogaria Preço Justo"]').click();
+    const snippet = popup(map).locator('.map-marker-snippet');
+    await expect(popup(map).locator('.map-marker-title')).toHaveText('Drogaria Preço Justo');
+    expect(await snippet.evaluate((element: HTMLElement) => element.innerText)).toBe('+55 35 3372-5128\nRua Espírito Santo, 600');
+
+    // Off screen ones, from the keyboard.
+    for (const [name, text] of [['Drogaria Bem-Estar', '\nRua Dom Pedro II, 599'], ['Farmácia São José Operário', '\n']]) {
+      await map.locator(`img.leaflet-marker-icon[title="${name}"]`).focus();
+      await page.keyboard.press('Enter');
+      await expect((await openedPopup(map)).locator('.map-marker-title')).toHaveText(name);
+      expect(await snippet.evaluate((element: HTMLElement) => element.textContent)).toBe(text);
+    }
+  });
+
+  test('places recycling points with text coordinates where their numbers put them', async ({ page, stub }) => {
+    const map = await openMap(page, stub.url, 'Recicle');
+    const points = map.locator('img.leaflet-marker-icon[src="assets/img/Recicle.png"]');
+    await expect(points).toHaveCount(3);
+    const [numbers, ...texts] = cityData.Recicle;
+    expect(typeof numbers.location.lat).toBe('number');
+    expect(texts.every((point) => typeof point.location.lat === 'string')).toBe(true);
+    const origin = await markerOffset(points.nth(0));
+    const expectedOrigin = projected(Number(numbers.location.lat), Number(numbers.location.lng));
+    for (const [index, point] of texts.entries()) {
+      const offset = await markerOffset(points.nth(index + 1));
+      const expected = projected(Number(point.location.lat), Number(point.location.lng));
+      expect(Math.abs(offset.x - origin.x - (expected.x - expectedOrigin.x))).toBeLessThanOrEqual(1);
+      expect(Math.abs(offset.y - origin.y - (expected.y - expectedOrigin.y))).toBeLessThanOrEqual(1);
+    }
+  });
+});
