@@ -5,7 +5,8 @@ const env = process.env;
 
 const app = buildApp({
   databaseFile: databaseFile(env.DATABASE_URL || 'file:data/tavirela.db'),
-  corsOrigins: env.CORS_ORIGINS?.split(',').map((origin) => origin.trim()).filter(Boolean),
+  // An empty or blank CORS_ORIGINS keeps the default list rather than shutting every app out.
+  corsOrigins: env.CORS_ORIGINS?.trim() ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean) : undefined,
   logger: { level: env.LOG_LEVEL || 'info' },
 });
 

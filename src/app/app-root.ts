@@ -46,7 +46,7 @@ export class AppRoot {
   }
 
   async openMenuEntry(page: MenuEntry): Promise<void> {
-    await this.menu.close();
+    await this.menu.close('main');
     this.openPage(page);
   }
 

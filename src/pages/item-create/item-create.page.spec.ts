@@ -18,7 +18,8 @@ describe('ItemCreatePage', () => {
   let camera: FakeCameraService;
   let dialog: FakeDialogService;
   let modals: { dismiss: ReturnType<typeof vi.fn> };
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; onDidDismiss: () => Promise<unknown> };
+  let indicatorGone: () => void;
   let loadings: { create: ReturnType<typeof vi.fn> };
 
   async function open(options: { ios?: boolean } = {}): Promise<void> {
@@ -85,7 +86,8 @@ describe('ItemCreatePage', () => {
     camera = new FakeCameraService();
     dialog = new FakeDialogService();
     modals = { dismiss: vi.fn().mockResolvedValue(true) };
-    loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
+    const gone = new Promise<void>((resolve) => (indicatorGone = resolve));
+    loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true), onDidDismiss: () => gone };
     loadings = { create: vi.fn().mockResolvedValue(loading) };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -215,6 +217,23 @@ describe('ItemCreatePage', () => {
     expect(modals.dismiss).toHaveBeenCalledOnce();
     expect(loading.dismiss).toHaveBeenCalledOnce();
     expect(modals.dismiss.mock.invocationCallOrder[0]).toBeLessThan(loading.dismiss.mock.invocationCallOrder[0]);
+  });
+
+  it('posts once for a double tap, and again once the indicator of a failed send has gone', async () => {
+    await open();
+    await choose('Roubo');
+    sendButton().click();
+    sendButton().click();
+    await render();
+    const first = http.expectOne({ method: 'POST', url: '/setalertas' });
+    expect(loadings.create).toHaveBeenCalledOnce();
+
+    first.flush('{}', { status: 500, statusText: 'Internal Server Error' });
+    indicatorGone();
+    await render();
+    const second = await send();
+    second.flush('{"id":8}', { status: 201, statusText: 'Created' });
+    expect(modals.dismiss).toHaveBeenCalledOnce();
   });
 
   it.each([

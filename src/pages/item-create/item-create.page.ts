@@ -46,6 +46,7 @@ export class ItemCreatePage implements OnInit {
   form!: AlertaForm;
   readonly isReadyToSave = signal(false);
   loading: HTMLIonLoadingElement | undefined;
+  private sending = false;
 
   protected readonly kinds = ALERT_KINDS;
   protected readonly iosStyle = inject(PlatformStyle).isIos();
@@ -77,13 +78,22 @@ export class ItemCreatePage implements OnInit {
   }
 
   async done(): Promise<void> {
+    // The indicator covers the form while a send is under way, but a second tap can land in the
+    // moment before it shows; that tap must not post the alert twice.
+    if (this.sending) {
+      return;
+    }
+    this.sending = true;
     await this.presentLoadingCustom();
     this.createItem(this.form.getRawValue());
   }
 
   async presentLoadingCustom(): Promise<void> {
-    this.loading = await this.loadings.create({ message: 'Enviando seu alerta, aguarde.', duration: 10000 });
-    await this.loading.present();
+    const loading = await this.loadings.create({ message: 'Enviando seu alerta, aguarde.', duration: 10000 });
+    this.loading = loading;
+    // Once the indicator is gone (sent, or run out after a failure) the form may send again.
+    void loading.onDidDismiss().then(() => (this.sending = false));
+    await loading.present();
   }
 
   createItem(alerta: Alerta): void {

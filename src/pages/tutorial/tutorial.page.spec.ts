@@ -144,10 +144,10 @@ describe('TutorialPage', () => {
   it('switches the side menu off on becoming active and again on leaving, and never on', () => {
     open();
     page.ionViewDidEnter();
-    expect(menu.enable.mock.calls).toEqual([[false]]);
+    expect(menu.enable.mock.calls).toEqual([[false, 'main']]);
     page.ionViewWillLeave();
     page.ionViewDidEnter();
-    expect(menu.enable.mock.calls).toEqual([[false], [false], [false]]);
+    expect(menu.enable.mock.calls).toEqual([[false, 'main'], [false, 'main'], [false, 'main']]);
   });
 
   it.each([

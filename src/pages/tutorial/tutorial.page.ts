@@ -80,7 +80,7 @@ export class TutorialPage implements AfterViewInit {
   }
 
   private disableSideMenu(): void {
-    void this.menu.enable(false);
+    void this.menu.enable(false, 'main');
   }
 
   private async openLoginWhenRemembered(): Promise<void> {
