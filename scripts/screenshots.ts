@@ -1,0 +1,165 @@
+// Takes the README's screenshots, one per main screen, each reached the way a resident reaches it,
+// against the reference service on a throw-away database.
+// Usage: npx ng build && npx tsx scripts/screenshots.ts
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { mkdir, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { chromiumPath } from '../e2e/support/chromium';
+import { expect, openHome, settle } from '../e2e/support/fixtures';
+import { buildApp } from '../server/src/app';
+
+const OUT_DIR = 'docs/screenshots';
+const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
+/** A few alerts of different kinds a couple of streets from the centre, so the alerts map has something to show. */
+const ALERTS = [
+  { tipo: 'Roubo', latitude: -21.1342, longitude: -44.2631 },
+  { tipo: 'Acidente Trânsito', latitude: -21.1375, longitude: -44.2584 },
+  { tipo: 'Animal Perdido', latitude: -21.1391, longitude: -44.2642 },
+];
+
+/** Waits until nothing moves: Ionic's page and overlay transitions done, every picture loaded, a frame painted. */
+async function still(page: Page): Promise<void> {
+  await settle(page);
+  await page.waitForFunction(() => {
+    // Endless animations (the welcome band, spinners) never finish; only the finite ones are waited for.
+    const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    return !moving && [...document.images].every((image) => image.complete);
+  });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // The pointer stays where the last tap was and would show a hover on whatever is now under it.
+  await page.mouse.move(1, 799);
+  await still(page);
+  const png = await sharp(await page.screenshot({ animations: 'disabled' })).png({ palette: true, compressionLevel: 9 }).toBuffer();
+  await writeFile(join(OUT_DIR, `${name}.png`), png);
+  console.log(`${name}.png: ${(png.length / 1024).toFixed(0)} kB`);
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    deviceScaleFactor: 1,
+    locale: 'pt-BR',
+    permissions: ['geolocation'],
+    geolocation: CITY_CENTRE,
+  });
+  return context.newPage();
+}
+
+async function backTo(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('ion-back-button').click();
+  await expect(screen).toHaveCount(0);
+  await settle(page);
+}
+
+const homeEntry = (page: Page, entry: string) => page.locator('page-list-master ion-item', { hasText: entry });
+
+/** The tutorial, the welcome screen and the login screen, in a fresh session. */
+async function shootStart(browser: Browser, url: string): Promise<void> {
+  const page = await newPage(browser);
+  await page.goto(url);
+  await expect(page.locator('page-tutorial swiper-slide.swiper-slide-active')).toBeVisible();
+  await shoot(page, 'tutorial');
+
+  await page.locator('page-tutorial').getByRole('button', { name: 'Pular' }).click();
+  await expect(page.locator('page-welcome')).toBeVisible();
+  await shoot(page, 'welcome');
+
+  await page.locator('page-welcome').getByRole('button', { name: 'Entrar', exact: true }).click();
+  await expect(page.locator('page-login')).toBeVisible();
+  await shoot(page, 'login');
+  await page.context().close();
+}
+
+/** The home screen and the screens it opens, in one session as a resident would go through them. */
+async function shootHome(browser: Browser, url: string): Promise<void> {
+  const page = await newPage(browser);
+  await openHome(page, url);
+  await shoot(page, 'home');
+
+  await homeEntry(page, 'Transporte').click();
+  const map = page.locator('page-map');
+  const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
+  await expect(stops.first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The hint toast lasts 5 s; the map reads better without it.
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  await shoot(page, 'transport-map');
+
+  // The stop nearest the middle of the screen, where nothing covers it.
+  // (No named helpers inside the page function: tsx would wrap them in a __name the page lacks.)
+  const distances = await stops.evaluateAll((pins) =>
+    pins.map((pin) => {
+      const { x, y, width, height } = pin.getBoundingClientRect();
+      return Math.hypot(x + width / 2 - innerWidth / 2, y + height / 2 - innerHeight / 2);
+    }),
+  );
+  const nearest = distances.indexOf(Math.min(...distances));
+  await stops.nth(nearest).click();
+  const timetable = page.locator('ion-modal page-item-map');
+  await expect(timetable.locator('ion-list ion-item').first()).toBeVisible();
+  await shoot(page, 'timetable');
+  await timetable.getByRole('button', { name: 'FECHAR' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await backTo(page, map);
+
+  await homeEntry(page, 'Locais').click();
+  const places = page.locator('page-list-location');
+  await expect(places.locator('ion-item').first()).toBeVisible();
+  await shoot(page, 'places');
+  await backTo(page, places);
+
+  await homeEntry(page, 'Novo Alerta').click();
+  const form = page.locator('ion-modal page-item-create');
+  await expect(form).toBeVisible();
+  await settle(page);
+  await form.locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Animal Perdido', exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await shoot(page, 'alert-form');
+  await form.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await settle(page);
+
+  await homeEntry(page, 'Alertas').click();
+  await expect(map.locator('img.leaflet-marker-icon')).toHaveCount(ALERTS.length);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await shoot(page, 'alerts-map');
+  await backTo(page, map);
+
+  await homeEntry(page, 'Precisa de ajuda?').click();
+  await expect(page.locator('page-help')).toBeVisible();
+  await shoot(page, 'help');
+  await page.context().close();
+}
+
+async function postAlerts(url: string): Promise<void> {
+  for (const { tipo, latitude, longitude } of ALERTS) {
+    const answer = await fetch(`${url}/setalertas`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        imagem: '', tipo, descricao: '', endereco: '', bairro: '', cidade: 'Tavirela', latitude, longitude, numero: '', usuarios_id: '',
+      }),
+    });
+    if (!answer.ok) throw new Error(`POST /setalertas answered ${answer.status}: ${await answer.text()}`);
+  }
+}
+
+const service = buildApp({ databaseFile: ':memory:', logger: false });
+await service.listen({ port: 0, host: '127.0.0.1' });
+const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+try {
+  await mkdir(OUT_DIR, { recursive: true });
+  await postAlerts(url);
+  await shootStart(browser, url);
+  await shootHome(browser, url);
+} finally {
+  await browser.close();
+  await service.close();
+}
