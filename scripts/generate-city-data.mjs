@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seededRandom } from './seeded-random.mjs';
 
 const DEFAULT_OUTPUT = fileURLToPath(new URL('../src/assets/data/city-data.json', import.meta.url));
 const SEED = 0x7a71e1a;
@@ -14,19 +15,8 @@ const CENTRE = { lat: -21.136, lng: -44.261 };
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const KM_PER_DEGREE_LNG = KM_PER_DEGREE * Math.cos((CENTRE.lat * Math.PI) / 180);
 
-// mulberry32: tiny, fast and good enough for scattering fictional places.
-function mulberry32(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
-const random = mulberry32(SEED);
+const random = seededRandom(SEED);
 const between = (min, max) => min + (max - min) * random();
 const integerBetween = (min, max) => Math.floor(between(min, max + 1));
 const pick = (list) => list[Math.floor(random() * list.length)];

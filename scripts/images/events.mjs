@@ -2,7 +2,8 @@
 // race of runners and cyclists, 800 × 450 each.
 import { colours } from './palette.mjs';
 import { picture, wavePath } from './shapes.mjs';
-import { cloud, person, roundTree, seeded } from './scenery.mjs';
+import { cloud, person, roundTree } from './scenery.mjs';
+import { seededRandom } from '../seeded-random.mjs';
 
 const width = 800;
 const height = 450;
@@ -84,7 +85,7 @@ const fair = picture(width, height,
 // ---- Concert in the square ---------------------------------------------------
 
 const stars = (() => {
-  const random = seeded(5);
+  const random = seededRandom(5);
   return row(70, () => `<circle cx="${(random() * width).toFixed(0)}" cy="${(random() * 170).toFixed(0)}" r="${(0.8 + random() * 1.6).toFixed(1)}" fill="${white}" fill-opacity="${(0.4 + random() * 0.6).toFixed(2)}"/>`);
 })();
 
@@ -116,7 +117,7 @@ const stage =
   `<rect x="180" y="300" width="440" height="44" fill="#263238"/>`;
 
 const audience = (() => {
-  const random = seeded(9);
+  const random = seededRandom(9);
   return row(2, (r) => row(15, (i) => {
     const x = i * 58 + (r % 2) * 29 - 10 + random() * 10;
     const ground = 470 + r * 20;

@@ -4,17 +4,6 @@ import { colours } from './palette.mjs';
 
 const { ink, grey, white, yellow, teal } = colours;
 
-/** A deterministic random sequence, so that every run draws the same picture. */
-export function seeded(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A block of flats standing on `ground`, with a grid of windows. */
 export function building(x, ground, width, height, fill, window) {

@@ -5,7 +5,8 @@ import { colours } from './palette.mjs';
 import { at, centre, picture, starPath } from './shapes.mjs';
 import * as glyph from './glyphs.mjs';
 import { drawings as markers } from './markers.mjs';
-import { building, busSide, cloud, roundTree, seeded } from './scenery.mjs';
+import { building, busSide, cloud, roundTree } from './scenery.mjs';
+import { seededRandom } from '../seeded-random.mjs';
 
 const { teal, tealDark, tealMid, tealLight, tealPale, yellow, white, ink, red } = colours;
 
@@ -84,7 +85,7 @@ const alerts = roundScene('alerts',
   centre(glyph.warning(red, white), 360, 120, 120));
 
 const confetti = (() => {
-  const random = seeded(7);
+  const random = seededRandom(7);
   const fills = [yellow, teal, red, tealMid, '#8e24aa'];
   let pieces = '';
   for (let i = 0; i < 34; i++) {

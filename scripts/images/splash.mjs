@@ -4,7 +4,8 @@
 // edge is drawn a second time one width over.
 import { colours } from './palette.mjs';
 import { picture, wavePath } from './shapes.mjs';
-import { building, cloud, roundTree, seeded } from './scenery.mjs';
+import { building, cloud, roundTree } from './scenery.mjs';
+import { seededRandom } from '../seeded-random.mjs';
 
 const width = 1024;
 const height = 512;
@@ -19,7 +20,7 @@ const wrapped = (x, extent, draw) => draw(x) + (x + extent > width ? draw(x - wi
 // The blocks and the gaps after them are squeezed to fill exactly one width,
 // and shifted by half the last gap, so the seam falls in open sky.
 const skyline = (() => {
-  const random = seeded(2024);
+  const random = seededRandom(2024);
   const blocks = [];
   let length = 0;
   let gap = 0;
@@ -36,7 +37,7 @@ const skyline = (() => {
 })();
 
 const trees = (() => {
-  const random = seeded(11);
+  const random = seededRandom(11);
   let markup = '';
   for (let x = 20; x < width; x += 70 + Math.round(random() * 90)) {
     const size = 46 + Math.round(random() * 30);
