@@ -4,7 +4,6 @@ import { colours } from './palette.mjs';
 
 const { ink, grey, white, yellow, teal } = colours;
 
-
 /** A block of flats standing on `ground`, with a grid of windows. */
 export function building(x, ground, width, height, fill, window) {
   const top = ground - height;
