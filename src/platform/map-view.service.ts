@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import {
   control, Control, DomEvent, DomUtil, Icon, icon, LeafletKeyboardEvent, map as leafletMap, Map as LeafletMap, marker as leafletMarker,
-  Marker, tileLayer,
+  Marker, MarkerOptions as LeafletMarkerOptions, tileLayer,
 } from 'leaflet';
 import { environment } from '../environments/environment';
 import { PositionService } from './position.service';
@@ -186,14 +186,13 @@ class LeafletMapView implements MapView {
     }
     const { position, title, snippet } = options;
     // Leaflet sets title and alt as properties, never as markup. Without an icon it draws its own.
-    const marker = leafletMarker(position, {
-      ...(options.icon === undefined ? {} : { icon: this.pin(options.icon) }),
-      title,
-      alt: title,
-      keyboard: true,
-    });
-    // The popup's content is built only when it first opens: most markers are never tapped.
-    marker.bindPopup(() => this.popupContent(title, snippet));
+    const markerOptions: LeafletMarkerOptions = { title, alt: title, keyboard: true };
+    if (options.icon !== undefined) {
+      markerOptions.icon = this.pin(options.icon);
+    }
+    const marker = leafletMarker(position, markerOptions);
+    // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it itself.
+    marker.once('click', () => marker.bindPopup(this.popupContent(title, snippet)).openPopup());
     marker.on('keydown', (event) => pressWithKeys(marker, event as LeafletKeyboardEvent));
     marker.addTo(this.map);
     return new LeafletMarker(marker);

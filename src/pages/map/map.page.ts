@@ -199,9 +199,12 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   private addEntryMarker(map: MapView, entry: Item, image: string | undefined): void {
+    // Spelled out rather than spread: this runs once per marker, up to thousands of times.
+    const { title, snippet } = markerTexts(this.titleMap(), entry);
     const marker: MarkerOptions = {
       position: positionOf((entry as ItemOf<AlertRecord>).location),
-      ...markerTexts(this.titleMap(), entry),
+      title,
+      snippet,
       icon: this.alertas() ? alertIcon((entry as ItemOf<AlertRecord>).name) : image,
     };
     const adding = map.addMarker(marker);

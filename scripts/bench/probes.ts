@@ -1,0 +1,101 @@
+import type { CDPSession, Page } from '@playwright/test';
+
+export interface MarkerTimes {
+  /** From the adapter's `map-created` mark to the last marker element in the page. */
+  inDom: number;
+  /** From the same mark to the first frame after it: the markers drawn. */
+  painted: number;
+}
+
+export interface FrameTimes {
+  mean: number;
+  p95: number;
+  max: number;
+  frames: number;
+}
+
+/**
+ * Installed before the page loads: notes the moment the page holds `expected` marker elements,
+ * and the next animation frame. Both pages mark `map-created` when they make their map.
+ */
+export async function watchMarkers(page: Page, expected: number): Promise<void> {
+  await page.addInitScript((count: number) => {
+    const probe = { expected: count, inDomAt: NaN, paintedAt: NaN };
+    (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
+    const icons = document.getElementsByClassName('leaflet-marker-icon');
+    const observer = new MutationObserver(() => {
+      if (icons.length >= probe.expected) {
+        probe.inDomAt = performance.now();
+        observer.disconnect();
+        requestAnimationFrame(() => (probe.paintedAt = performance.now()));
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }, expected);
+}
+
+export async function markerTimes(page: Page): Promise<MarkerTimes> {
+  await page.waitForFunction(() => !Number.isNaN((window as unknown as { benchProbe: { paintedAt: number } }).benchProbe.paintedAt), null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const probe = (window as unknown as { benchProbe: { inDomAt: number; paintedAt: number } }).benchProbe;
+    const created = performance.getEntriesByName('map-created').at(-1)?.startTime ?? NaN;
+    return { inDom: probe.inDomAt - created, painted: probe.paintedAt - created };
+  });
+}
+
+/** Used JS heap in MB after a full garbage collection. */
+export async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+const FRAME_RECORDER = `(() => {
+  const recorder = { deltas: [], running: true };
+  window.frameRecorder = recorder;
+  let last;
+  const tick = (now) => {
+    if (last !== undefined) recorder.deltas.push(now - last);
+    last = now;
+    if (recorder.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/**
+ * Pans the map with four mouse drags, as a finger would, and times the frames drawn meanwhile
+ * (requestAnimationFrame deltas, Leaflet's inertia included).
+ */
+export async function panFrameTimes(page: Page, mapSelector: string): Promise<FrameTimes> {
+  const box = await page.locator(mapSelector).boundingBox();
+  if (!box) {
+    throw new Error(`No map at ${mapSelector}`);
+  }
+  // Given as source text: the script runner would wrap a named function in a helper the page lacks.
+  await page.evaluate(FRAME_RECORDER);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+  for (const [dx, dy] of [[-150, 0], [150, 0], [0, -200], [0, 200]]) {
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(centre.x + (dx * step) / 20, centre.y + (dy * step) / 20);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+  }
+  const deltas = await page.evaluate(() => {
+    const recorder = (window as unknown as { frameRecorder: { deltas: number[]; running: boolean } }).frameRecorder;
+    recorder.running = false;
+    return recorder.deltas;
+  });
+  const sorted = [...deltas].sort((a, b) => a - b);
+  return {
+    mean: deltas.reduce((sum, delta) => sum + delta, 0) / deltas.length,
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    max: sorted.at(-1) ?? NaN,
+    frames: deltas.length,
+  };
+}
