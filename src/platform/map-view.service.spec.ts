@@ -94,6 +94,7 @@ describe('MapViewService', () => {
     expect(title?.children).toHaveLength(0);
     expect(snippet?.textContent).toBe('+55 32 3371-0000\nRua Direita, 10');
     expect(snippet?.style.whiteSpace).toBe('pre-line');
+    expect(element.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe('Fechar');
   });
 
   it.each([

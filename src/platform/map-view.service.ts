@@ -1,7 +1,7 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import {
   control, Control, DomEvent, DomUtil, Icon, icon, LeafletKeyboardEvent, map as leafletMap, Map as LeafletMap, marker as leafletMarker,
-  Marker, MarkerOptions as LeafletMarkerOptions, tileLayer,
+  Marker, MarkerOptions as LeafletMarkerOptions, PopupEvent, tileLayer,
 } from 'leaflet';
 import { environment } from '../environments/environment';
 import { PositionService } from './position.service';
@@ -100,6 +100,10 @@ export class MapViewService {
     if (controls.myLocationButton) {
       this.locateControl(() => this.moveToPhone(map)).addTo(map);
     }
+    // Leaflet labels a popup's close button in English.
+    map.on('popupopen', (event) => {
+      (event as PopupEvent).popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
+    });
     return new LeafletMapView(map, camera, (url) => this.pin(url), this.document);
   }
 
