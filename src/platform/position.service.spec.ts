@@ -1,3 +1,4 @@
+import { FakePositionService } from '../testing/fake-position';
 import { withinTime } from './position.service';
 
 describe('withinTime', () => {
@@ -18,5 +19,24 @@ describe('withinTime', () => {
     const outcome = withinTime(request(), 5000).catch((error: Error) => error.message);
     expect(await outcome).toBe(expected);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('PositionService.update', () => {
+  const options = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
+
+  it('overwrites both fields on an answer and keeps them on a failure', async () => {
+    const position = new FakePositionService();
+    const localizacao = { lat: 1, long: 2 };
+
+    const answered = position.update(localizacao, options);
+    position.answer(-21.2, -44.3);
+    expect(await answered).toBe(true);
+    expect(localizacao).toEqual({ lat: -21.2, long: -44.3 });
+
+    const failed = position.update(localizacao, options);
+    position.fail();
+    expect(await failed).toBe(false);
+    expect(localizacao).toEqual({ lat: -21.2, long: -44.3 });
   });
 });

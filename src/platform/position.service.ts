@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
+import { Localizacao } from '../models/localizacao';
 
 export interface PositionOptions {
   maximumAge: number;
@@ -18,6 +19,21 @@ export class PositionService {
   async getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
     const { coords } = await withinTime(Geolocation.getCurrentPosition(options), options.timeout);
     return { latitude: coords.latitude, longitude: coords.longitude };
+  }
+
+  /**
+   * Overwrites both fields of a screen's position when the position service answers; on a failure
+   * the position stays as it was. Tells whether it answered.
+   */
+  async update(localizacao: Localizacao, options: PositionOptions): Promise<boolean> {
+    try {
+      const { latitude, longitude } = await this.getCurrentPosition(options);
+      localizacao.lat = latitude;
+      localizacao.long = longitude;
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 

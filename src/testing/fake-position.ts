@@ -1,10 +1,10 @@
 import { Coordinates, PositionOptions, PositionService } from '../platform/position.service';
 
 /** A position service under the test's control: each request waits until answered or failed. */
-export class FakePositionService implements Pick<PositionService, 'getCurrentPosition'> {
+export class FakePositionService extends PositionService {
   readonly requests: { options: PositionOptions; answer: (c: Coordinates) => void; fail: (e: unknown) => void }[] = [];
 
-  getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
+  override getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
     return new Promise((answer, fail) => this.requests.push({ options, answer, fail }));
   }
 

@@ -40,15 +40,8 @@ export class HelpPage {
   }
 
   private async locate(): Promise<void> {
-    try {
-      const { latitude, longitude } = await this.position.getCurrentPosition({
-        maximumAge: 3000,
-        timeout: 10000,
-        enableHighAccuracy: true,
-      });
-      this.localizacao.lat = latitude;
-      this.localizacao.long = longitude;
-    } catch {
+    const located = await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 10000, enableHighAccuracy: true });
+    if (!located) {
       this.dialog.alert('Ops! Houve um erro ao capturar sua Localização');
     }
   }

@@ -52,17 +52,8 @@ export class ListMasterPage {
   }
 
   private async openAlertForm(): Promise<void> {
-    try {
-      const { latitude, longitude } = await this.position.getCurrentPosition({
-        maximumAge: 3000,
-        timeout: 5000,
-        enableHighAccuracy: true,
-      });
-      this.localizacao.lat = latitude;
-      this.localizacao.long = longitude;
-    } catch {
-      // Without a position the form opens with the last one obtained (at first the city centre).
-    }
+    // Without an answer the form opens with the last position obtained (at first the city centre).
+    await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
     // The form (select, text area, camera) loads on first use, like the map screen.
     const { ItemCreatePage } = await import('../item-create/item-create.page');
     const modal = await this.modals.create({

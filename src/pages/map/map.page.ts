@@ -177,13 +177,8 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   private async locate(): Promise<void> {
-    try {
-      const { latitude, longitude } = await this.position.getCurrentPosition(POSITION_OPTIONS);
-      this.localizacao.lat = latitude;
-      this.localizacao.long = longitude;
-    } catch {
-      // Refused, timed out or unavailable: the last position (at first the city centre) serves.
-    }
+    // Refused, timed out or unavailable: the last position (at first the city centre) serves.
+    await this.position.update(this.localizacao, POSITION_OPTIONS);
   }
 
   private async presentHint(): Promise<void> {
