@@ -27,9 +27,11 @@ export class ItemMapPage {
   readonly item = input.required<StopTimetable>();
 
   protected readonly title = computed(() => `${this.item().title} ${this.item().sentido}`);
-  protected readonly linha101 = computed(() => this.item()[101]);
   // A stop without a timetable has no line 102: its column is the header alone.
-  protected readonly linha102 = computed(() => this.item()[102] ?? []);
+  protected readonly columns = computed(() => [
+    { line: 'linha-101', header: 'Linha 101', entries: this.item()[101] },
+    { line: 'linha-102', header: 'Linha 102', entries: this.item()[102] ?? [] },
+  ]);
   protected readonly iosStyle = inject(PlatformStyle).isIos();
 
   constructor() {
