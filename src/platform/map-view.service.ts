@@ -84,6 +84,8 @@ export class MapViewService {
   }
 
   create(element: HTMLElement, options: MapViewOptions): MapView {
+    // The benchmark times from this mark; only the latest is kept, so marks never pile up.
+    performance.clearMarks('map-created');
     performance.mark('map-created');
     const { camera, controls } = options;
     const map = leafletMap(element, {

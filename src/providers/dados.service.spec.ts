@@ -24,7 +24,7 @@ describe('Dados', () => {
     expect(dados.query('Transporte')).toHaveLength(290);
   });
 
-  it.each(['Alertas', 'Farmacias', 'farmácias', 'Locais'])('gives an empty list for "%s", which has no data set', (name) => {
+  it.each(['Alertas', 'Farmacias', 'farmácias', 'Locais', 'constructor', '__proto__'])('gives an empty list for "%s", which has no data set', (name) => {
     expect(dados.query(name)).toEqual([]);
   });
 

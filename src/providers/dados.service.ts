@@ -34,7 +34,9 @@ export class Dados {
 
   /** Fresh `Item`s for the named data set (none for an unknown name), optionally filtered. */
   query(name: string, filter?: QueryFilter): Item[] {
-    this.items = (this.dados[name] ?? []).map((record) => new Item(record));
+    // Own data sets only: a name such as "constructor" is no data set either.
+    const records = Object.hasOwn(this.dados, name) ? this.dados[name] : [];
+    this.items = records.map((record) => new Item(record));
     return queryCatalogue(this.items, filter);
   }
 

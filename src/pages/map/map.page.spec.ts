@@ -461,6 +461,31 @@ describe('MapPage', () => {
       expect(busRequests()).toHaveLength(0);
     });
 
+    it('tracks the bus again, from 6 s on, when it is shown again after a leave that did not happen', async () => {
+      const page = await open('Transporte');
+      page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(12000);
+      expect(busRequests()).toHaveLength(0);
+      page.ionViewDidEnter();
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(busRequests()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(busRequests()).toHaveLength(1);
+      expect(maps.maps).toHaveLength(1);
+      busRequests().forEach((request) => request.flush('{}'));
+    });
+
+    it('stops asking for the bus when destroyed without a leave event', async () => {
+      const { page, fixture } = create('Transporte');
+      page.ionViewDidEnter();
+      await flush();
+      position.answer(-21.14, -44.26);
+      await flush();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(busRequests()).toHaveLength(0);
+    });
+
     it('does not track the bus on other maps', async () => {
       await open('Recicle');
       await vi.advanceTimersByTimeAsync(30000);

@@ -80,6 +80,8 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    // A screen can go without a leave event (its host removed): nothing of it may keep running.
+    this.leave();
     this.maps?.remove();
   }
 
@@ -113,9 +115,7 @@ export class MapPage implements OnInit, OnDestroy {
     for (const entry of this.entries) {
       this.addEntryMarker(map, entry, image);
     }
-    if (this.isTransport()) {
-      this.posicaotimer = setInterval(() => this.positionBus(), BUS_PERIOD_MS);
-    }
+    this.startBusTimer();
   }
 
   async openTime(timetable: StopTimetable): Promise<void> {
@@ -149,8 +149,11 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   private enter(): void {
+    this.left = false;
     if (this.entered) {
+      // Shown again (a swipe back given up, or a screen above it gone): the map is there already.
       this.maps?.refreshSize();
+      this.startBusTimer();
       return;
     }
     // The map is made only now that its element has its final size.
@@ -170,6 +173,13 @@ export class MapPage implements OnInit, OnDestroy {
     this.left = true;
     clearInterval(this.posicaotimer);
     this.posicaotimer = undefined;
+  }
+
+  /** The bus is tracked only on a built transport map that is on screen. */
+  private startBusTimer(): void {
+    if (this.isTransport() && this.maps && this.posicaotimer === undefined) {
+      this.posicaotimer = setInterval(() => this.positionBus(), BUS_PERIOD_MS);
+    }
   }
 
   private isTransport(): boolean {
