@@ -458,7 +458,7 @@ const recycling = [
 
 const dataSets = {
   Transporte: [...timetabledStops, ...otherStops],
-  ...Object.fromEntries(Object.entries(VENUES).map(([set, spec]) => [set, venues(spec)])),
+  ...Object.fromEntries(Object.entries(VENUES).map(([set, plan]) => [set, venues(plan)])),
   Recicle: recycling,
 };
 
