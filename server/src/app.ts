@@ -70,7 +70,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   });
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    if (error.validation) return reply.code(400).send({ error: `Dados inválidos: ${error.message}.` });
+    if (error.validation) return reply.code(400).send({ error: invalidFieldMessage(error.validation) });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: CLIENT_ERRORS[error.code] ?? error.message });
@@ -96,3 +96,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(bus, { now, route: loadRoute(app, cityDataFile) });
   return app;
 }
+
+/** Names the first field that failed, without echoing the schema (a photo's pattern is long and says nothing). */
+function invalidFieldMessage(problems: NonNullable<FastifyError['validation']>): string {
+  const [first] = problems;
+  const missing = first?.params?.['missingProperty'];
+  const field = typeof missing === 'string' ? missing : first?.instancePath.replace(/^\//, '');
+  return field ? `Dados inválidos no campo "${field}".` : 'Dados inválidos.';
+}
+

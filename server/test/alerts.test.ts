@@ -120,6 +120,15 @@ describe('alerts', () => {
     expect(countRows(app, 'alertas')).toBe(0);
   });
 
+  it.each([
+    { condition: 'a PNG photo', payload: { ...report, imagem: 'data:image/png;base64,iVBORw0KGgo=' }, field: 'imagem' },
+    { condition: 'no kind', payload: { ...report, tipo: undefined }, field: 'tipo' },
+    { condition: 'a latitude above 90', payload: { ...report, latitude: 91 }, field: 'latitude' },
+  ])('names the field at fault for $condition, without echoing the schema', async ({ payload, field }) => {
+    const response = await app.inject({ method: 'POST', url: '/setalertas', payload });
+    expect(response.json()).toEqual({ error: `Dados inválidos no campo "${field}".` });
+  });
+
   it('refuses a body over 2 MiB with 413 and a JSON error, storing nothing', async () => {
     const response = await send({ ...report, imagem: `data:image/jpg;base64,${'A'.repeat(2 * 1024 * 1024)}` });
 
