@@ -1,4 +1,4 @@
-import { expect, settle, test } from './support/fixtures';
+import { expect, openHome, settle, test } from './support/fixtures';
 
 /** The dictionaries the app asks for while starting with the given browser language. */
 test.describe('dictionary chosen at start', () => {
@@ -23,4 +23,14 @@ test.describe('dictionary chosen at start', () => {
       await context.close();
     });
   }
+});
+
+test.describe('under the iOS style', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', hasTouch: true, isMobile: true });
+
+  test('labels the back button with the dictionary text', async ({ page, stub }) => {
+    await openHome(page, stub.url);
+    await page.locator('page-list-master ion-item', { hasText: 'Locais' }).click();
+    await expect(page.locator('page-list-location ion-back-button')).toHaveText('Voltar');
+  });
 });
