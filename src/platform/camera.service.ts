@@ -3,10 +3,10 @@ import { Camera, CameraDirection, CameraPlugin, CameraResultType, ImageOptions }
 import { Capacitor } from '@capacitor/core';
 
 /** The longest side of a photo, in pixels: an alert photo never travels bigger than 640 × 640. */
-export const PHOTO_SIZE = 640;
+const PHOTO_SIZE = 640;
 const JPEG_QUALITY = 50;
 
-export const NATIVE_PHOTO_OPTIONS: ImageOptions = {
+const NATIVE_PHOTO_OPTIONS: ImageOptions = {
   quality: JPEG_QUALITY,
   allowEditing: true,
   direction: CameraDirection.Front,

@@ -48,7 +48,7 @@ export function alertIcon(kind: string): string | undefined {
  * A coordinate in degrees. Recycling points and alerts may carry decimal text, read as the
  * number it spells; anything else is no coordinate (NaN), which the map refuses.
  */
-export function degrees(value: DataLocation['lat']): number {
+function degrees(value: DataLocation['lat']): number {
   if (typeof value === 'number') {
     return value;
   }

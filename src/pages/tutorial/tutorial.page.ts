@@ -16,7 +16,7 @@ import { LoginPage } from '../login/login.page';
 import { WelcomePage } from '../welcome/welcome.page';
 
 /** One dictionary slide: title and description may carry inline markup such as <b>. */
-export interface Slide {
+interface Slide {
   title: string;
   description: string;
   image: string;
