@@ -1,12 +1,13 @@
 // @ts-check
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', '.angular/**', 'node_modules/**', 'data/**', 'test-results/**'] },
+  { ignores: ['www/**', '.angular/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
@@ -17,9 +18,36 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // Imports run downwards only (docs/architecture.md): app, pages, then components, providers and
+  // platform adapters, then models. Test fakes stay out of the app.
+  layer('src/pages/**/*.ts', ['app']),
+  layer('src/components/**/*.ts', ['app', 'pages']),
+  layer('src/providers/**/*.ts', ['app', 'pages', 'components']),
+  layer('src/platform/**/*.ts', ['app', 'pages', 'components', 'providers']),
+  layer('src/models/**/*.ts', ['app', 'pages', 'components', 'providers', 'platform']),
+  {
+    // Generators and tooling that Node runs as they are.
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: globals.node },
+    rules: {
+      'no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+    },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
 );
+
+/** Forbids the files of one layer to import from the folders above it, or from the test fakes. */
+function layer(files, above) {
+  const folders = [...above, 'testing'];
+  const pattern = { regex: `^\\.\\.?/(.*/)?(${folders.join('|')})/`, message: `Not imported here: ${folders.join(', ')}.` };
+  return {
+    files: [files],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pattern] }] },
+  };
+}

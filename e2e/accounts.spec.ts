@@ -1,10 +1,18 @@
 // Ionic's element types, for the page-side code below.
+import assert from 'node:assert/strict';
 import type {} from '@ionic/core';
 import { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { expect, settle, test } from './support/fixtures';
 
-const pt = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Record<string, string>;
+const ptTexts = JSON.parse(readFileSync('src/assets/i18n/pt.json', 'utf8')) as Partial<Record<string, string>>;
+
+/** A text of the Portuguese dictionary; a key it lacks fails here, not later in a locator. */
+function pt(key: string): string {
+  const text = ptTexts[key];
+  assert(text !== undefined, `pt.json has no ${key}`);
+  return text;
+}
 
 // Tests run side by side against one service database: every account gets its own e-mail.
 let accounts = 0;
@@ -17,7 +25,7 @@ const rememberedEmail = (page: Page) => page.evaluate(() => localStorage.getItem
 async function openFromWelcome(page: Page, address: string, button: 'Cadastrar-se' | 'Entrar'): Promise<void> {
   await page.goto(address);
   await settle(page);
-  await page.getByRole('button', { name: pt['TUTORIAL_SKIP_BUTTON'] }).click();
+  await page.getByRole('button', { name: pt('TUTORIAL_SKIP_BUTTON') }).click();
   await page.locator('page-welcome').getByRole('button', { name: button, exact: true }).click();
   await settle(page);
 }
@@ -26,14 +34,14 @@ const field = (page: Page, screen: string, label: string) =>
   page.locator(`${screen} ion-item`).filter({ hasText: label }).locator('input');
 
 async function fillLogin(page: Page, email: string, senha: string): Promise<void> {
-  await field(page, 'page-login', pt['EMAIL']).fill(email);
-  await field(page, 'page-login', pt['PASSWORD']).fill(senha);
+  await field(page, 'page-login', pt('EMAIL')).fill(email);
+  await field(page, 'page-login', pt('PASSWORD')).fill(senha);
 }
 
 async function fillSignup(page: Page, nome: string, email: string, senha: string): Promise<void> {
-  await field(page, 'page-signup', `* ${pt['NAME']}`).fill(nome);
-  await field(page, 'page-signup', `* ${pt['EMAIL']}`).fill(email);
-  await field(page, 'page-signup', `* ${pt['PASSWORD']}`).fill(senha);
+  await field(page, 'page-signup', `* ${pt('NAME')}`).fill(nome);
+  await field(page, 'page-signup', `* ${pt('EMAIL')}`).fill(email);
+  await field(page, 'page-signup', `* ${pt('PASSWORD')}`).fill(senha);
 }
 
 /** The toast on screen: its text, where it stands and how long it stays. */
@@ -47,20 +55,20 @@ test.describe('accounts against the reference service', () => {
   test('a sign-up opens the home screen; a later login with that account, by the enter key, opens it too', async ({ page }) => {
     const email = uniqueEmail();
     await openFromWelcome(page, '/', 'Cadastrar-se');
-    await expect(page.locator('page-signup ion-title')).toHaveText(pt['SIGNUP_TITLE']);
+    await expect(page.locator('page-signup ion-title')).toHaveText(pt('SIGNUP_TITLE'));
     await expect(page.locator('page-signup ion-select')).toHaveJSProperty('value', 'Tavirela');
     await fillSignup(page, 'Ana Souza', email, 'segredo 1');
-    await page.locator('page-signup form').getByRole('button', { name: pt['SIGNUP_BUTTON'] }).click();
+    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).click();
     await expect(page.locator('page-list-master')).toBeVisible();
     expect(await navLength(page)).toBe(3);
     // Only an accepted login is remembered, not a sign-up.
     expect(await rememberedEmail(page)).toBeNull();
 
     await openFromWelcome(page, '/', 'Entrar');
-    await expect(page.locator('page-login ion-title')).toHaveText(pt['LOGIN_TITLE']);
+    await expect(page.locator('page-login ion-title')).toHaveText(pt('LOGIN_TITLE'));
     await expect(page.locator('page-login img')).toHaveAttribute('src', 'assets/img/logo.png');
     await fillLogin(page, email, 'segredo 1');
-    await field(page, 'page-login', pt['PASSWORD']).press('Enter');
+    await field(page, 'page-login', pt('PASSWORD')).press('Enter');
     await expect(page.locator('page-list-master')).toBeVisible();
     expect(await rememberedEmail(page)).toBe(JSON.stringify(email));
   });
@@ -69,11 +77,11 @@ test.describe('accounts against the reference service', () => {
     const email = uniqueEmail();
     await openFromWelcome(page, '/', 'Entrar');
     await fillLogin(page, email, 'errada');
-    await page.locator('page-login form').getByRole('button', { name: pt['LOGIN_BUTTON'] }).click();
-    await expectToast(page, pt['LOGIN_ERROR']);
+    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
+    await expectToast(page, pt('LOGIN_ERROR'));
     await expect(page.locator('page-list-master')).toHaveCount(0);
-    await expect(field(page, 'page-login', pt['EMAIL'])).toHaveValue(email);
-    await expect(field(page, 'page-login', pt['PASSWORD'])).toHaveValue('errada');
+    await expect(field(page, 'page-login', pt('EMAIL'))).toHaveValue(email);
+    await expect(field(page, 'page-login', pt('PASSWORD'))).toHaveValue('errada');
     expect(await rememberedEmail(page)).toBeNull();
   });
 
@@ -81,11 +89,11 @@ test.describe('accounts against the reference service', () => {
     const email = uniqueEmail();
     await openFromWelcome(page, '/', 'Cadastrar-se');
     await fillSignup(page, 'Bia', email, 'segredo');
-    await page.locator('page-signup form').getByRole('button', { name: pt['SIGNUP_BUTTON'] }).click();
+    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).click();
     await expect(page.locator('page-list-master')).toBeVisible();
     await openFromWelcome(page, '/', 'Entrar');
     await fillLogin(page, email, 'segredo');
-    await page.locator('page-login form').getByRole('button', { name: pt['LOGIN_BUTTON'] }).click();
+    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
     await expect(page.locator('page-list-master')).toBeVisible();
 
     const logs: string[] = [];
@@ -94,8 +102,8 @@ test.describe('accounts against the reference service', () => {
     await expect(page.locator('page-login')).toBeVisible();
     await settle(page);
     expect(await navLength(page)).toBe(2);
-    await expect(field(page, 'page-login', pt['EMAIL'])).toHaveValue(email);
-    await expect(field(page, 'page-login', pt['PASSWORD'])).toHaveValue('');
+    await expect(field(page, 'page-login', pt('EMAIL'))).toHaveValue(email);
+    await expect(field(page, 'page-login', pt('PASSWORD'))).toHaveValue('');
     expect(logs).toContain(`E-mail: ${email}`);
     expect(logs.join('\n')).not.toContain('segredo');
 
@@ -111,7 +119,7 @@ test.describe('accounts against the reference service', () => {
     page.on('request', (request) => request.url().endsWith('/autentic') && sent.push(request.url()));
     await openFromWelcome(page, '/', 'Entrar');
     await fillLogin(page, 'ana@example.com', '');
-    await page.locator('page-login form').getByRole('button', { name: pt['LOGIN_BUTTON'] }).click();
+    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
     await expectToast(page, 'Informe E-mail e Senha para Entrar');
     expect(sent).toEqual([]);
   });
@@ -124,7 +132,7 @@ test.describe('accounts against a stub service', () => {
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     await openFromWelcome(page, stub.url, 'Entrar');
     await fillLogin(page, 'ana@example.com', '   ');
-    await page.locator('page-login form').getByRole('button', { name: pt['LOGIN_BUTTON'] }).click();
+    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
     await expect(page.locator('page-list-master')).toBeVisible();
     expect(stub.requestsTo('autentic').map((r) => r.body)).toEqual([{ email: 'ana@example.com', senha: '   ' }]);
     expect(await rememberedEmail(page)).toBe('"ana@example.com"');
@@ -141,9 +149,9 @@ test.describe('accounts against a stub service', () => {
       stub.on('POST', 'setusuarios', { body: answer });
       await openFromWelcome(page, stub.url, 'Cadastrar-se');
       await fillSignup(page, 'Ana', 'ana@example.com', 'segredo');
-      await field(page, 'page-signup', `* ${pt['PASSWORD']}`).press('Enter');
+      await field(page, 'page-signup', `* ${pt('PASSWORD')}`).press('Enter');
       await expect.poll(() => stub.requestsTo('setusuarios').length).toBe(1);
-      expect(JSON.stringify(stub.requestsTo('setusuarios')[0].body)).toBe(
+      expect(JSON.stringify(stub.requestsTo('setusuarios')[0]?.body)).toBe(
         '{"nome":"Ana","email":"ana@example.com","senha":"segredo","cidade":"Tavirela","bairro":"","rua":"","numero":""}',
       );
       if (home) {
@@ -151,7 +159,7 @@ test.describe('accounts against a stub service', () => {
       } else {
         await page.waitForTimeout(500);
         await expect(page.locator('page-list-master')).toHaveCount(0);
-        await expect(field(page, 'page-signup', `* ${pt['NAME']}`)).toHaveValue('Ana');
+        await expect(field(page, 'page-signup', `* ${pt('NAME')}`)).toHaveValue('Ana');
       }
       if (toast) {
         await expectToast(page, toast);
@@ -166,20 +174,20 @@ test.describe('accounts against a stub service', () => {
     stub.on('POST', 'autentic', { status: 500, body: { error: 'fora do ar' }, delayMs: 300 });
     await openFromWelcome(page, stub.url, 'Entrar');
     await fillLogin(page, 'ana@example.com', 'segredo');
-    const submit = page.locator('page-login form').getByRole('button', { name: pt['LOGIN_BUTTON'] });
+    const submit = page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') });
     await submit.click();
     await submit.click();
-    await field(page, 'page-login', pt['PASSWORD']).press('Enter');
+    await field(page, 'page-login', pt('PASSWORD')).press('Enter');
     await expect.poll(() => stub.requestsTo('autentic').length).toBe(3);
-    await expect(page.locator('ion-toast').filter({ hasText: pt['LOGIN_ERROR'] })).toHaveCount(3);
+    await expect(page.locator('ion-toast').filter({ hasText: pt('LOGIN_ERROR') })).toHaveCount(3);
   });
 
   test('a failed sign-up shows the SIGNUP_ERROR toast and keeps the entries', async ({ page, stub }) => {
     stub.on('POST', 'setusuarios', { status: 500, body: { error: 'fora do ar' } });
     await openFromWelcome(page, stub.url, 'Cadastrar-se');
     await fillSignup(page, 'Ana', 'ana@example.com', 'segredo');
-    await page.locator('page-signup form').getByRole('button', { name: pt['SIGNUP_BUTTON'] }).click();
-    await expectToast(page, pt['SIGNUP_ERROR']);
-    await expect(field(page, 'page-signup', `* ${pt['EMAIL']}`)).toHaveValue('ana@example.com');
+    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).click();
+    await expectToast(page, pt('SIGNUP_ERROR'));
+    await expect(field(page, 'page-signup', `* ${pt('EMAIL')}`)).toHaveValue('ana@example.com');
   });
 });

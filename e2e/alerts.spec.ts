@@ -176,7 +176,7 @@ test.describe('alert report form when the send fails', () => {
       await expect(form.locator('ion-textarea textarea')).toHaveValue('Gato cinza de coleira azul');
       await expect(form.locator('.photo img')).toHaveAttribute('src', photo ?? '');
       await expect(page.getByRole('button', { name: 'ENVIAR', exact: true })).toBeEnabled();
-      expect(stub.requestsTo('setalertas')[0].body).toMatchObject({ tipo: 'Animal Perdido', descricao: 'Gato cinza de coleira azul', imagem: photo });
+      expect(stub.requestsTo('setalertas')[0]?.body).toMatchObject({ tipo: 'Animal Perdido', descricao: 'Gato cinza de coleira azul', imagem: photo });
     });
   }
 });

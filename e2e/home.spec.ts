@@ -35,7 +35,7 @@ test.describe('start-up and home screen', () => {
       ['Alertas', 'page-map', 'Alertas'],
       ['Recicle', 'page-map', 'Recicle'],
       ['Precisa de ajuda?', 'page-help', 'EMERGÊNCIA'],
-    ]) {
+    ] as const) {
       await page.locator('page-list-master ion-item', { hasText: entry }).click();
       const opened = page.locator(screen);
       await expect(opened.locator('ion-title').first()).toHaveText(title);

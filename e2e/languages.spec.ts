@@ -12,8 +12,8 @@ test.describe('dictionary chosen at start', () => {
       const page = await context.newPage();
       const requested: string[] = [];
       page.on('request', (request) => {
-        const match = /assets\/i18n\/([^/]+\.json)$/.exec(request.url());
-        if (match) requested.push(match[1]);
+        const file = /assets\/i18n\/([^/]+\.json)$/.exec(request.url())?.[1];
+        if (file) requested.push(file);
       });
       await page.goto(stub.url);
       await settle(page);

@@ -1,9 +1,11 @@
+import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { expect, openHome, settle, test } from './support/fixtures';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
-const firstStop = cityData.Transporte[0];
+const [firstStop] = cityData.Transporte;
+assert(firstStop, 'the city data holds bus stops');
 
 interface Timeline {
   toastAt?: number;
@@ -114,7 +116,8 @@ test.describe('transport map', () => {
     const bus = map.locator('img.leaflet-marker-icon[src="assets/img/busao.png"]');
     await expect(bus).toHaveCount(1, { timeout: 10_000 });
     const createdAt = await mapCreatedAt(page);
-    expect((await timeline(page)).busMarkersAt[0] - createdAt).toBeGreaterThanOrEqual(6000);
+    const [firstBusAt = NaN] = (await timeline(page)).busMarkersAt;
+    expect(firstBusAt - createdAt).toBeGreaterThanOrEqual(6000);
     await expect(bus).toHaveAttribute('title', MARKUP);
     await bus.dispatchEvent('click');
     await expect((await openedPopup(map)).locator('.map-marker-title')).toHaveText(MARKUP);
@@ -125,7 +128,7 @@ test.describe('transport map', () => {
     await expect(bus).toHaveCount(1);
     const { busMarkersAt } = await timeline(page);
     expect(busMarkersAt).toHaveLength(2);
-    expect(busMarkersAt[1] - createdAt).toBeGreaterThanOrEqual(12000);
+    expect((busMarkersAt[1] ?? NaN) - createdAt).toBeGreaterThanOrEqual(12000);
     await expect(stops).toHaveCount(290);
     expect(dialogs).toEqual([]);
   });
@@ -242,7 +245,7 @@ test.describe('venue maps', () => {
     expect(await snippet.evaluate((element: HTMLElement) => element.innerText)).toBe('+55 35 3372-5128\nRua Espírito Santo, 600');
 
     // Off screen ones, from the keyboard.
-    for (const [name, text] of [['Drogaria Bem-Estar', '\nRua Dom Pedro II, 599'], ['Farmácia São José Operário', '\n']]) {
+    for (const [name, text] of [['Drogaria Bem-Estar', '\nRua Dom Pedro II, 599'], ['Farmácia São José Operário', '\n']] as const) {
       await map.locator(`img.leaflet-marker-icon[title="${name}"]`).focus();
       await page.keyboard.press('Enter');
       await expect((await openedPopup(map)).locator('.map-marker-title')).toHaveText(name);
@@ -255,6 +258,7 @@ test.describe('venue maps', () => {
     const points = map.locator('img.leaflet-marker-icon[src="assets/img/Recicle.png"]');
     await expect(points).toHaveCount(3);
     const [numbers, ...texts] = cityData.Recicle;
+    assert(numbers, 'the city data holds recycling points');
     expect(typeof numbers.location.lat).toBe('number');
     expect(texts.every((point) => typeof point.location.lat === 'string')).toBe(true);
     const origin = await markerOffset(points.nth(0));

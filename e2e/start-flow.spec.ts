@@ -112,7 +112,8 @@ test.describe('start flow', () => {
 
     const band = await welcome.locator('.band').evaluate((element) => {
       const picture = getComputedStyle(element, '::before');
-      const pass = element.getAnimations({ subtree: true })[0];
+      const [pass] = element.getAnimations({ subtree: true });
+      if (!pass) throw new Error('the band does not move');
       // Halfway through a pass the picture has moved by half its displayed width.
       pass.pause();
       pass.currentTime = 20_000;

@@ -1,9 +1,10 @@
-// Runs every check in order (lint, app unit tests, node-side tests, production build, browser tests)
+// Runs every check in order (type check, lint, app unit tests, node-side tests, production build, browser tests)
 // and closes with one line of totals that CI reads: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
+  { name: 'typecheck', command: 'npm run typecheck' },
   { name: 'lint', command: 'npx ng lint' },
   { name: 'unit', command: 'npx ng test --watch=false', report: 'test-results/unit.json', read: vitestCounts },
   { name: 'node', command: 'npx vitest run', report: 'test-results/node.json', read: vitestCounts },

@@ -2,13 +2,15 @@
 // against the reference service on a throw-away database.
 // Usage: npx ng build && npx tsx scripts/screenshots.ts
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium';
 import { expect, openHome, settle } from '../e2e/support/fixtures';
-import { buildApp } from '../server/src/app';
 
 const OUT_DIR = 'docs/screenshots';
 const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
@@ -150,9 +152,34 @@ async function postAlerts(url: string): Promise<void> {
   }
 }
 
-const service = buildApp({ databaseFile: ':memory:', logger: false });
-await service.listen({ port: 0, host: '127.0.0.1' });
-const url = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+/** A port nothing listens on right now. */
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((done) => probe.close(done));
+  return port;
+}
+
+/** The service as `npm run serve` starts it, on a free port and a throw-away database, once it answers. */
+async function startService(): Promise<{ url: string; stop: () => void }> {
+  const port = await freePort();
+  const database = join(mkdtempSync(join(tmpdir(), 'tavirela-screenshots-')), 'screenshots.db');
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${database}`, LOG_LEVEL: 'warn' };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env, stdio: 'inherit' });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (!(await fetch(url).then((answer) => answer.ok, () => false))) {
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill();
+      throw new Error(`the service did not answer on ${url}`);
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  return { url, stop: () => child.kill() };
+}
+
+const { url, stop: stopService } = await startService();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
 try {
   await mkdir(OUT_DIR, { recursive: true });
@@ -161,5 +188,5 @@ try {
   await shootHome(browser, url);
 } finally {
   await browser.close();
-  await service.close();
+  stopService();
 }

@@ -48,7 +48,7 @@ export class StubService {
     });
     await server.register(fastifyStatic, { root: resolve('www'), wildcard: false });
     const answer = async (request: { method: string; url: string; body: unknown }, reply: import('fastify').FastifyReply) => {
-      const path = request.url.split('?')[0];
+      const path = request.url.replace(/\?.*/s, '');
       const recorded = { method: request.method, path, body: request.body };
       this.requests.push(recorded);
       const responder = this.responders.get(`${request.method} ${path}`);

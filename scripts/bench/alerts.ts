@@ -4,6 +4,13 @@ import { seededRandom } from '../seeded-random.mjs';
 /** The thirteen kinds the report form posts, and one the app has no icon for. */
 const KINDS = [...ALERT_KINDS, 'Alagamento'];
 
+/** The entry of `list` that a random number in [0, 1) falls on. */
+function pick<T>(list: readonly T[], random: number): T {
+  const entry = list[Math.floor(random * list.length)];
+  if (entry === undefined) throw new RangeError(`no entry at ${random} of ${list.length}`);
+  return entry;
+}
+
 export interface GeneratedAlert {
   id: number;
   tipo: string;
@@ -23,7 +30,7 @@ export function generateAlerts(count: number, centre: { lat: number; lng: number
     const asText = index % 5 === 0;
     return {
       id: index + 1,
-      tipo: KINDS[Math.floor(next() * KINDS.length)],
+      tipo: pick(KINDS, next()),
       latitude: asText ? latitude.toFixed(6) : latitude,
       longitude: asText ? longitude.toFixed(6) : longitude,
     };

@@ -76,7 +76,7 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
   // Given as source text: the script runner would wrap a named function in a helper the page lacks.
   await page.evaluate(FRAME_RECORDER);
   const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
-  for (const [dx, dy] of [[-150, 0], [150, 0], [0, -200], [0, 200]]) {
+  for (const [dx, dy] of [[-150, 0], [150, 0], [0, -200], [0, 200]] as const) {
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     for (let step = 1; step <= 20; step++) {
@@ -94,7 +94,7 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
   const sorted = [...deltas].sort((a, b) => a - b);
   return {
     mean: deltas.reduce((sum, delta) => sum + delta, 0) / deltas.length,
-    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN,
     max: sorted.at(-1) ?? NaN,
     frames: deltas.length,
   };

@@ -17,7 +17,7 @@ export function dictionaryFor(deviceLanguage: string | undefined): string {
   if (!deviceLanguage) {
     return DEFAULT_LANGUAGE;
   }
-  const code = deviceLanguage.split('-')[0].split('_')[0];
+  const code = deviceLanguage.replace(/[-_].*/s, '');
   return (SHIPPED_DICTIONARIES as readonly string[]).includes(code) ? code : DEFAULT_LANGUAGE;
 }
 
@@ -33,7 +33,7 @@ export function startTranslation(
 ): void {
   translate.setFallbackLang(DEFAULT_LANGUAGE);
   translate.use(dictionaryFor(deviceLanguage));
-  translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<string, string>) => {
-    setBackButtonText(texts['BACK_BUTTON_TEXT']);
+  translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<'BACK_BUTTON_TEXT', string>) => {
+    setBackButtonText(texts.BACK_BUTTON_TEXT);
   });
 }

@@ -3,6 +3,7 @@ import { Map as LeafletMap } from 'leaflet';
 import { FakePositionService } from '../testing/fake-position';
 import { MapCamera, MapControls, MapView, MapViewService } from './map-view.service';
 import { PositionService } from './position.service';
+import { present } from '../testing/present';
 
 describe('MapViewService', () => {
   const camera: MapCamera = { target: { lat: -21.136, lng: -44.261 }, zoom: 15, tilt: 30 };
@@ -54,7 +55,7 @@ describe('MapViewService', () => {
   it('moves the camera to the phone when "my location" is pressed, asking for a fresh, precise position', async () => {
     const setView = vi.spyOn(LeafletMap.prototype, 'setView');
     tap(element.querySelector('a.map-locate') as Element);
-    expect(position.requests[0].options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+    expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
     position.answer(-21.2, -44.3);
     await vi.waitFor(() => expect(setView).toHaveBeenCalledWith([-21.2, -44.3], 15));
     setView.mockRestore();
@@ -71,7 +72,7 @@ describe('MapViewService', () => {
 
   it('shows a pin hanging from its tip, at half its drawn size, with the title as text for screen readers', async () => {
     await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Rodoviária', icon: 'assets/img/Transporte.png' });
-    const [pin] = markerIcons();
+    const pin = present(markerIcons()[0], 'the pin');
     expect(pin.getAttribute('src')).toBe('assets/img/Transporte.png');
     expect(pin.title).toBe('Rodoviária');
     expect(pin.alt).toBe('Rodoviária');
@@ -82,12 +83,12 @@ describe('MapViewService', () => {
 
   it('draws Leaflet\'s own marker, from the copied assets, when no icon is given', async () => {
     await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Tipo novo' });
-    expect(markerIcons()[0].getAttribute('src')).toBe('assets/leaflet/marker-icon.png');
+    expect(markerIcons()[0]?.getAttribute('src')).toBe('assets/leaflet/marker-icon.png');
   });
 
   it('shows title and snippet as text on a tap, the line feed as a line break', async () => {
     await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Drogaria <b>Central</b>', snippet: '+55 32 3371-0000\nRua Direita, 10' });
-    tap(markerIcons()[0]);
+    tap(present(markerIcons()[0], 'the pin'));
     const title = popup()?.querySelector('.map-marker-title');
     const snippet = popup()?.querySelector<HTMLElement>('.map-marker-snippet');
     expect(title?.textContent).toBe('Drogaria <b>Central</b>');
@@ -102,7 +103,7 @@ describe('MapViewService', () => {
     ['an empty snippet', ''],
   ])('shows the title alone for %s', async (_case, snippet) => {
     await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Centro', snippet });
-    tap(markerIcons()[0]);
+    tap(present(markerIcons()[0], 'the pin'));
     expect(popup()?.querySelector('.map-marker-title')?.textContent).toBe('Centro');
     expect(popup()?.querySelector('.map-marker-snippet')).toBeNull();
   });
@@ -111,8 +112,8 @@ describe('MapViewService', () => {
     const markup = '<img src=x onerror=alert(1)>';
     const alert = vi.spyOn(globalThis, 'alert').mockImplementation(() => undefined);
     await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: markup, snippet: markup });
-    tap(markerIcons()[0]);
-    expect(markerIcons()[0].title).toBe(markup);
+    tap(present(markerIcons()[0], 'the pin'));
+    expect(markerIcons()[0]?.title).toBe(markup);
     expect(popup()?.textContent).toBe(markup + markup);
     expect(element.querySelector('img[src="x"]')).toBeNull();
     expect(alert).not.toHaveBeenCalled();
@@ -123,7 +124,7 @@ describe('MapViewService', () => {
     const marker = await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Centro' });
     const clicked = vi.fn();
     marker.onClick(clicked);
-    const [pin] = markerIcons();
+    const pin = present(markerIcons()[0], 'the pin');
     tap(pin);
     tap(pin);
     for (const key of ['Enter', ' ', 'a']) {

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Dados } from './dados.service';
+import { present } from '../testing/present';
 
 describe('Dados', () => {
   let dados: Dados;
@@ -35,11 +36,11 @@ describe('Dados', () => {
     expect(second[0]).not.toBe(first[0]);
     expect(second.map((item) => item['name'])).toEqual(first.map((item) => item['name']));
     expect(dados.items).toBe(second);
-    expect(first[0].fields).toBe(dados.dados['Parques'][0]);
+    expect(first[0]?.fields).toBe(present(dados.dados['Parques']?.[0], 'the first park'));
   });
 
   it('filters a data set with the catalogue query', () => {
-    const name = String(dados.dados['Hospitais'][0]['name']);
+    const name = String(dados.dados['Hospitais']?.[0]?.['name']);
     expect(dados.query('Hospitais', { name }).map((item) => item['name'])).toContain(name);
   });
 
@@ -81,12 +82,12 @@ describe('Dados', () => {
   it('lets the answer that arrives last decide the alert list, each caller getting its own', async () => {
     const early = dados.buscaralerta2();
     const late = dados.buscaralerta2();
-    const [firstRequest, secondRequest] = http.match('/allalertas');
-    secondRequest.flush('[{"tipo":"Roubo","latitude":1,"longitude":2}]');
-    firstRequest.flush('[{"tipo":"Insetos","latitude":1,"longitude":2}]');
-    expect((await late)[0].name).toBe('Roubo');
-    expect((await early)[0].name).toBe('Insetos');
-    expect(dados.query('Alertas')[0]['name']).toBe('Insetos');
+    const requests = http.match('/allalertas');
+    present(requests[1], 'the second fetch').flush('[{"tipo":"Roubo","latitude":1,"longitude":2}]');
+    present(requests[0], 'the first fetch').flush('[{"tipo":"Insetos","latitude":1,"longitude":2}]');
+    expect((await late)[0]?.name).toBe('Roubo');
+    expect((await early)[0]?.name).toBe('Insetos');
+    expect(dados.query('Alertas')[0]?.['name']).toBe('Insetos');
   });
 
   it.each([

@@ -35,7 +35,7 @@ export class Dados {
   /** Fresh `Item`s for the named data set (none for an unknown name), optionally filtered. */
   query(name: string, filter?: QueryFilter): Item[] {
     // Own data sets only: a name such as "constructor" is no data set either.
-    const records = Object.hasOwn(this.dados, name) ? this.dados[name] : [];
+    const records = (Object.hasOwn(this.dados, name) && this.dados[name]) || [];
     this.items = records.map((record) => new Item(record));
     return queryCatalogue(this.items, filter);
   }

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,7 +57,7 @@ const timesOf = (list: Entry[]) => (list.at(-1) === '' ? list.slice(0, -1) : lis
 const endsBlank = (list: Entry[]) => list.at(-1) === '';
 // Departures after midnight belong to the service day that started the evening before.
 const serviceMinutes = (time: string) => {
-  const [hours, minutes] = time.split(':').map(Number);
+  const [hours = NaN, minutes = NaN] = time.split(':').map(Number);
   return (hours < 4 ? hours + 24 : hours) * 60 + minutes;
 };
 const count = <T>(list: T[], test: (x: T) => boolean) => list.filter(test).length;
@@ -135,8 +136,9 @@ describe('"Transporte" stops', () => {
     ['sul/norte', 'south to north', 1],
   ] as const)('"%s" stops stand in route order %s, 150 m to 1 km apart', (sentido, _, latitudeStep) => {
     const route = timetabled.filter((stop) => stop.sentido === sentido);
-    for (let i = 1; i < route.length; i++) {
-      const [from, to] = [route[i - 1].location, route[i].location];
+    for (const [index, { location: to }] of route.entries()) {
+      const from = route[index - 1]?.location;
+      if (!from) continue; // the first stop has none before it
       expect(Math.sign(to.lat - from.lat)).toBe(latitudeStep);
       expect(haversineKm(from, to)).toBeGreaterThan(0.15);
       expect(haversineKm(from, to)).toBeLessThan(1);
@@ -145,8 +147,10 @@ describe('"Transporte" stops', () => {
 
   it('form one loop: each direction ends within 1 km of where the other begins', () => {
     const [southbound, northbound] = [timetabled.slice(0, 18), timetabled.slice(18)];
-    expect(haversineKm(southbound.at(-1)!.location, northbound[0].location)).toBeLessThan(1);
-    expect(haversineKm(northbound.at(-1)!.location, southbound[0].location)).toBeLessThan(1);
+    const [southStart, southEnd, northStart, northEnd] = [southbound[0], southbound.at(-1), northbound[0], northbound.at(-1)];
+    assert(southStart && southEnd && northStart && northEnd, 'both directions have stops');
+    expect(haversineKm(southEnd.location, northStart.location)).toBeLessThan(1);
+    expect(haversineKm(northEnd.location, southStart.location)).toBeLessThan(1);
   });
 });
 

@@ -77,7 +77,7 @@ describe('markup', () => {
   it.each(DICTIONARY_CODES)('%s: the slide 1 description holds one non-empty bold element and no other tag', (code) => {
     const description = readDictionary(code)[SLIDE1_DESCRIPTION];
 
-    expect(description.match(TAG)).toEqual(['<b>', '</b>']);
+    expect(description?.match(TAG)).toEqual(['<b>', '</b>']);
     expect(description).toMatch(/<b>[^<]*\S[^<]*<\/b>/);
   });
 

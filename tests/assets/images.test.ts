@@ -14,7 +14,7 @@ interface Pixels {
   width: number;
   height: number;
   /** [red, green, blue, alpha] of the pixel at (x, y). */
-  at(x: number, y: number): number[];
+  at(x: number, y: number): [number, number, number, number];
 }
 
 async function pixels(path: string): Promise<Pixels> {
@@ -22,7 +22,10 @@ async function pixels(path: string): Promise<Pixels> {
   return {
     width: info.width,
     height: info.height,
-    at: (x, y) => [...data.subarray((y * info.width + x) * 4, (y * info.width + x) * 4 + 4)],
+    at: (x, y) => {
+      const offset = (y * info.width + x) * 4;
+      return [data.readUInt8(offset), data.readUInt8(offset + 1), data.readUInt8(offset + 2), data.readUInt8(offset + 3)];
+    },
   };
 }
 
@@ -51,7 +54,7 @@ describe('shipped pictures', () => {
 
   it.each(catalogue.filter((picture) => picture.transparent))('$path has see-through corners', async ({ path }) => {
     const image = await pixels(path);
-    const corners = [[0, 0], [image.width - 1, 0], [0, image.height - 1], [image.width - 1, image.height - 1]];
+    const corners: [number, number][] = [[0, 0], [image.width - 1, 0], [0, image.height - 1], [image.width - 1, image.height - 1]];
     expect(corners.map(([x, y]) => image.at(x, y)[3])).toEqual([0, 0, 0, 0]);
   });
 
@@ -66,7 +69,7 @@ describe('shipped pictures', () => {
 
   it('holds every picture that the app names under assets/img', () => {
     const named = appSourceFiles(sources).flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(/assets\/(img\/[\w./-]+\.(?:png|jpg))/g)].map((match) => match[1]));
+      [...readFileSync(file, 'utf8').matchAll(/assets\/(img\/[\w./-]+\.(?:png|jpg))/g)].flatMap((match) => match[1] ?? []));
     const listed = new Set(catalogue.map(({ path }) => path));
     expect(named.filter((path) => !listed.has(path))).toEqual([]);
   });

@@ -50,7 +50,7 @@ describe('CardsPage', () => {
     const button = page.querySelector('ion-button') as HTMLElement;
     expect(button.querySelector('ion-icon')!.getAttribute('name')).toBe('thumbs-up');
     button.click();
-    expect(cards(page)[0].label).toBe('48 Confirmações');
+    expect(cards(page)[0]?.label).toBe('48 Confirmações');
   });
 
   it('takes its title from the dictionary', async () => {

@@ -6,6 +6,7 @@ import { PositionService } from '../../platform/position.service';
 import { FakeDialogService } from '../../testing/fake-dialog';
 import { FakePositionService } from '../../testing/fake-position';
 import { HelpPage } from './help.page';
+import { present } from '../../testing/present';
 
 const SENT = 'Sua localização e um comunicado de emergência foi enviado nas proximidades.';
 const NOT_SENT = 'Ops! Não conseguimos enviar seu pedido de ajuda, tente novamente!!!';
@@ -63,7 +64,7 @@ describe('HelpPage', () => {
 
   it('sends the city centre\'s position with kind "Preciso de Ajuda" when tapped before the position arrived', () => {
     tapHelp();
-    const [request] = pendingPosts();
+    const request = present(pendingPosts()[0], 'the alert post');
     expect(JSON.stringify(request.request.body)).toBe(
       '{"imagem":"","tipo":"Preciso de Ajuda","descricao":"","endereco":"","bairro":"","cidade":"Tavirela",' +
         '"latitude":-21.136,"longitude":-44.261,"numero":"","usuarios_id":""}',
@@ -75,7 +76,7 @@ describe('HelpPage', () => {
     position.answer(-21.15, -44.27);
     await settle();
     tapHelp();
-    const [request] = pendingPosts();
+    const request = present(pendingPosts()[0], 'the alert post');
     expect(request.request.body).toMatchObject({ latitude: -21.15, longitude: -44.27 });
     request.flush('{"id":1}');
     expect(dialog.messages).toEqual([SENT]);
@@ -87,9 +88,9 @@ describe('HelpPage', () => {
     tapHelp();
     const requests = pendingPosts();
     expect(requests).toHaveLength(3);
-    requests[1].flush('{"id":2}');
-    requests[0].flush('fail', { status: 500, statusText: 'Internal Server Error' });
-    requests[2].flush('{"id":3}');
+    present(requests[1]).flush('{"id":2}');
+    present(requests[0]).flush('fail', { status: 500, statusText: 'Internal Server Error' });
+    present(requests[2]).flush('{"id":3}');
     expect(dialog.messages).toEqual([SENT, NOT_SENT, SENT]);
   });
 
@@ -100,7 +101,7 @@ describe('HelpPage', () => {
     const logged: string[] = [];
     vi.mocked(console.error).mockImplementation((text) => logged.push(`${text} after ${dialog.messages.length} dialog(s)`));
     tapHelp();
-    pendingPosts()[0].flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
+    present(pendingPosts()[0], 'the alert post').flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
     expect(dialog.messages).toEqual([NOT_SENT]);
     expect(logged).toEqual(['ERROR after 1 dialog(s)']);
   });
@@ -110,7 +111,7 @@ describe('HelpPage', () => {
     await settle();
     expect(dialog.messages).toEqual([NO_POSITION]);
     tapHelp();
-    const [request] = pendingPosts();
+    const request = present(pendingPosts()[0], 'the alert post');
     expect(request.request.body).toMatchObject({ tipo: 'Preciso de Ajuda', latitude: -21.136, longitude: -44.261 });
     request.flush('{}');
     expect(dialog.messages).toEqual([NO_POSITION, SENT]);

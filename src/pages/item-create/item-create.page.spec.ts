@@ -10,6 +10,7 @@ import { PlatformStyle } from '../../platform/platform-style.service';
 import { FakeCameraService } from '../../testing/fake-camera';
 import { FakeDialogService } from '../../testing/fake-dialog';
 import { ItemCreatePage } from './item-create.page';
+import { present } from '../../testing/present';
 
 describe('ItemCreatePage', () => {
   let fixture: ComponentFixture<ItemCreatePage>;
@@ -216,7 +217,7 @@ describe('ItemCreatePage', () => {
     expect(console.log).toHaveBeenCalledWith({ id: 7 });
     expect(modals.dismiss).toHaveBeenCalledOnce();
     expect(loading.dismiss).toHaveBeenCalledOnce();
-    expect(modals.dismiss.mock.invocationCallOrder[0]).toBeLessThan(loading.dismiss.mock.invocationCallOrder[0]);
+    expect(modals.dismiss.mock.invocationCallOrder[0]).toBeLessThan(present(loading.dismiss.mock.invocationCallOrder[0]));
   });
 
   it('posts once for a double tap, and again once the indicator of a failed send has gone', async () => {

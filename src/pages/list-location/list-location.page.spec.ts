@@ -3,6 +3,7 @@ import { IonNav } from '@ionic/angular';
 import { Locais } from '../../providers/locais.service';
 import { MapPage } from '../map/map.page';
 import { ListLocationPage } from './list-location.page';
+import { present } from '../../testing/present';
 
 describe('ListLocationPage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
@@ -28,7 +29,7 @@ describe('ListLocationPage', () => {
 
   it('opens the map of a tapped category with the category itself as item', async () => {
     const page = TestBed.runInInjectionContext(() => new ListLocationPage());
-    const hospitais = page.currentItems[1];
+    const hospitais = present(page.currentItems[1], 'the second category');
     await page.openItem(hospitais);
     expect(nav.push).toHaveBeenCalledWith(MapPage, { item: hospitais });
   });

@@ -57,7 +57,7 @@ describe('ListMasterPage', () => {
 
   it('opens the alert form with the position it obtained, asking with the home screen\'s options', async () => {
     const opening = page.openItem(entry('Novo Alerta'));
-    expect(position.requests[0].options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+    expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
     position.answer(-21.2, -44.3);
     await opening;
     expect(modals.create).toHaveBeenCalledWith({ component: ItemCreatePage, componentProps: { localizacao: { lat: -21.2, long: -44.3 } } });
@@ -68,7 +68,7 @@ describe('ListMasterPage', () => {
     let opening = page.openItem(entry('Novo Alerta'));
     position.fail();
     await opening;
-    expect(modals.create.mock.calls[0][0].componentProps.localizacao).toEqual(CITY_CENTRE);
+    expect(modals.create.mock.calls[0]?.[0].componentProps.localizacao).toEqual(CITY_CENTRE);
 
     opening = page.openItem(entry('Novo Alerta'));
     position.answer(-21.2, -44.3);
@@ -76,6 +76,6 @@ describe('ListMasterPage', () => {
     opening = page.openItem(entry('Novo Alerta'));
     position.fail();
     await opening;
-    expect(modals.create.mock.calls[2][0].componentProps.localizacao).toEqual({ lat: -21.2, long: -44.3 });
+    expect(modals.create.mock.calls[2]?.[0].componentProps.localizacao).toEqual({ lat: -21.2, long: -44.3 });
   });
 });

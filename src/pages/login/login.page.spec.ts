@@ -8,6 +8,7 @@ import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeToastController } from '../../testing/fake-toast';
 import { ListMasterPage } from '../list-master/list-master.page';
 import { LoginPage } from './login.page';
+import { present } from '../../testing/present';
 
 const TEXTS = { LOGIN_TITLE: 'Entrar', EMAIL: 'E-mail', PASSWORD: 'Senha', LOGIN_BUTTON: 'Acessar', LOGIN_ERROR: 'Falhou' };
 
@@ -155,9 +156,9 @@ describe('LoginPage', () => {
     await open();
     submit('ana@example.com', 'segredo');
     page.doLogin();
-    const [first, second] = http.match('/autentic');
-    first.flush('{}', { status: 500, statusText: 'Error' });
-    second.flush('{}');
+    const calls = http.match('/autentic');
+    present(calls[0], 'the first call').flush('{}', { status: 500, statusText: 'Error' });
+    present(calls[1], 'the second call').flush('{}');
     await settle();
     expect(toasts.shown.map((toast) => toast.message)).toEqual(['Falhou']);
     expect(nav.push).toHaveBeenCalledTimes(1);

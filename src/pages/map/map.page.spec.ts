@@ -13,6 +13,7 @@ import { FakePositionService } from '../../testing/fake-position';
 import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { MapPage } from './map.page';
+import { present } from '../../testing/present';
 
 describe('MapPage', () => {
   let maps: FakeMapViewService;
@@ -152,7 +153,7 @@ describe('MapPage', () => {
     it('asks for a recent precise position and builds the map on it, zoom 15 and tilt 30, with every control', async () => {
       const { page } = create('Hospitais');
       page.ionViewDidEnter();
-      expect(position.requests[0].options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+      expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
       position.answer(-21.2, -44.3);
       await flush();
       const camera = { target: { lat: -21.2, lng: -44.3 }, zoom: 15, tilt: 30 };
@@ -206,7 +207,7 @@ describe('MapPage', () => {
       const markers = latest().markers;
       expect(markers).toHaveLength(count);
       expect(new Set(markers.map((marker) => marker.options.icon))).toEqual(new Set([icon]));
-      expect(markers.map((marker) => marker.options.title)).toEqual(dados.dados[name].map((record) => record['name']));
+      expect(markers.map((marker) => marker.options.title)).toEqual(dados.dados[name]?.map((record) => record['name']));
     });
 
     it('requests every stop marker in one pass, and makes a stop tappable only once its marker is added', async () => {
@@ -227,7 +228,7 @@ describe('MapPage', () => {
     ])('gives a venue with %s the snippet of phone, line feed and address', async (_case, contact, address, snippet) => {
       dados.dados['Postos'] = [{ name: 'Posto Tavirela', contact, location: { lat: -21.1, lng: -44.2, address } }];
       await open('Postos');
-      expect(latest().markers[0].options).toEqual({
+      expect(latest().markers[0]?.options).toEqual({
         position: { lat: -21.1, lng: -44.2 },
         title: 'Posto Tavirela',
         snippet,
@@ -248,7 +249,9 @@ describe('MapPage', () => {
         { name: 'Números', location: { lat: -21.134111, lng: -44.262736 } },
       ];
       await open('Recicle');
-      const [text, numbers] = latest().markers.map((marker) => marker.options);
+      const { markers } = latest();
+      const text = present(markers[0], 'the marker from text').options;
+      const numbers = present(markers[1], 'the marker from numbers').options;
       expect(text.position).toEqual(numbers.position);
       expect(typeof text.position.lat).toBe('number');
       expect(text.snippet).toBeUndefined();
@@ -266,15 +269,15 @@ describe('MapPage', () => {
       ['without a timetable', 100],
     ])('opens the timetable of a stop %s when its marker is tapped', async (_case, index) => {
       await open('Transporte');
-      latest().markers[index].click();
+      present(latest().markers[index], `marker ${index}`).click();
       await flush();
-      const stop = dados.dados['Transporte'][index];
+      const stop = present(dados.dados['Transporte']?.[index], `stop ${index}`);
       const expected: Fields = { 101: stop['linha_101'], title: stop['name'], sentido: stop['sentido'] };
       if (stop['linha_102']) {
         expected['102'] = stop['linha_102'];
       }
       expect(modals.create).toHaveBeenCalledWith({ component: ItemMapPage, componentProps: { item: expected } });
-      expect(Object.keys(modals.create.mock.calls[0][0].componentProps.item).length).toBe(Object.keys(expected).length);
+      expect(Object.keys(modals.create.mock.calls[0]?.[0].componentProps.item).length).toBe(Object.keys(expected).length);
     });
   });
 
@@ -295,7 +298,7 @@ describe('MapPage', () => {
 
     it('reads an alert\'s text coordinates as numbers', async () => {
       const { map } = await openAlerts([at('Roubo', '-21.150000', '-44.250000')]);
-      expect(map.markers[0].options.position).toEqual({ lat: -21.15, lng: -44.25 });
+      expect(map.markers[0]?.options.position).toEqual({ lat: -21.15, lng: -44.25 });
     });
 
     it('builds a map without markers from an empty alert list', async () => {
@@ -317,13 +320,13 @@ describe('MapPage', () => {
     it('opens the alert form on the position it finds, and rebuilds the map when the form closes', async () => {
       const { page, map: first } = await openAlerts([at('Roubo')]);
       const adding = page.addItem();
-      expect(position.requests[0].options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+      expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
       position.answer(-21.3, -44.4);
       await adding;
       expect(modals.create).toHaveBeenCalledWith({ component: ItemCreatePage, componentProps: { localizacao: { lat: -21.3, long: -44.4 } } });
       http.expectNone('/allalertas');
 
-      dismissModal[0]();
+      present(dismissModal[0], 'the open form')();
       await flush();
       answer('allalertas', [at('Roubo'), at('Insetos')]);
       await flush();
@@ -338,8 +341,8 @@ describe('MapPage', () => {
       const adding = page.addItem();
       position.fail();
       await adding;
-      expect(modals.create.mock.calls[0][0].componentProps.localizacao).toEqual({ lat: -21.14, long: -44.26 });
-      dismissModal[0]();
+      expect(modals.create.mock.calls[0]?.[0].componentProps.localizacao).toEqual({ lat: -21.14, long: -44.26 });
+      present(dismissModal[0], 'the open form')();
       await flush();
       answer('allalertas', []);
     });
@@ -349,7 +352,7 @@ describe('MapPage', () => {
       const adding = page.addItem();
       position.fail();
       await adding;
-      dismissModal[0]();
+      present(dismissModal[0], 'the open form')();
       await flush();
       answer('allalertas', 'falhou', 500);
       await flush();
@@ -365,7 +368,7 @@ describe('MapPage', () => {
       const adding = page.addItem();
       position.fail();
       await adding;
-      dismissModal[0]();
+      present(dismissModal[0], 'the open form')();
       await flush();
       answer('allalertas', [at('Roubo')]);
       await flush();
@@ -403,7 +406,7 @@ describe('MapPage', () => {
       expect(busMarkers().map((marker) => marker.options)).toEqual([
         { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
       ]);
-      expect(busMarkers()[0].clickHandlers).toHaveLength(0);
+      expect(busMarkers()[0]?.clickHandlers).toHaveLength(0);
 
       await vi.advanceTimersByTimeAsync(6000);
       answerBus('fora do ar', 500);
@@ -427,14 +430,14 @@ describe('MapPage', () => {
       await vi.advanceTimersByTimeAsync(6000);
       answerBus(body);
       await flush();
-      expect(busMarkers()[0].options.position).toEqual(BUS_FALLBACK_POSITION);
-      expect(busMarkers()[0].options.title).toBe('Garagem');
+      expect(busMarkers()[0]?.options.position).toEqual(BUS_FALLBACK_POSITION);
+      expect(busMarkers()[0]?.options.title).toBe('Garagem');
     });
 
     it('keeps tracking the bus under an open timetable', async () => {
       dados.dados['Transporte'] = [{ name: 'Centro', sentido: '', location: { lat: -21.1, lng: -44.2 }, linha_101: [null] }];
       await open('Transporte');
-      latest().markers[0].click();
+      present(latest().markers[0], 'the stop marker').click();
       await vi.advanceTimersByTimeAsync(6000);
       expect(modals.create).toHaveBeenCalledOnce();
       expect(busRequests()).toHaveLength(1);

@@ -6,6 +6,7 @@ import { KeyValueStore } from '../../platform/key-value-store.service';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { MenuPage } from './menu.page';
+import { present } from '../../testing/present';
 
 // The real side menu and inner navigation host, rendered in jsdom; the menu control is held by the test.
 describe('MenuPage', () => {
@@ -58,7 +59,7 @@ describe('MenuPage', () => {
   });
 
   it('closes its side menu first, then makes the row\'s screen the only one of the inner host', async () => {
-    rows()[0].click();
+    present(rows()[0], 'the first row').click();
     expect(menu.close).toHaveBeenCalledWith('menu-page');
     await new Promise((wait) => setTimeout(wait, 50));
     expect(innerStack()).toEqual(['page-content']);
@@ -67,7 +68,7 @@ describe('MenuPage', () => {
     await vi.waitFor(() => expect(innerStack()).toEqual(['page-login']));
     expect(page.querySelector('page-login')!.classList.contains('can-go-back')).toBe(false);
 
-    rows()[1].click();
+    present(rows()[1], 'the second row').click();
     menu.closing();
     await vi.waitFor(() => expect(innerStack()).toEqual(['page-signup']));
   });

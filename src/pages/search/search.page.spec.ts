@@ -3,6 +3,7 @@ import { IonNav, SearchbarCustomEvent } from '@ionic/angular';
 import { Items } from '../../providers/items.service';
 import { ItemDetailPage } from '../item-detail/item-detail.page';
 import { SearchPage } from './search.page';
+import { present } from '../../testing/present';
 
 describe('SearchPage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
@@ -57,9 +58,9 @@ describe('SearchPage', () => {
 
   it('opens the detail of the tapped row with that very record', async () => {
     page.getItems(input('alerta'));
-    const alertas = page.currentItems()[1];
+    const alertas = present(page.currentItems()[1], 'the second row');
     await page.openItem(alertas);
     expect(nav.push).toHaveBeenCalledWith(ItemDetailPage, { item: alertas });
-    expect(nav.push.mock.calls[0][1].item).toBe(alertas);
+    expect(nav.push.mock.calls[0]?.[1].item).toBe(alertas);
   });
 });

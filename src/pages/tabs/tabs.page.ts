@@ -7,6 +7,8 @@ import { ListMasterPage } from '../list-master/list-master.page';
 import { SearchPage } from '../search/search.page';
 import { SettingsPage } from '../settings/settings.page';
 
+type TabTitleKey = 'TAB1_TITLE' | 'TAB2_TITLE' | 'TAB3_TITLE';
+
 /** Home, search and settings, each tab with a navigation stack of its own. */
 @Component({
   selector: 'page-tabs',
@@ -32,10 +34,10 @@ export class TabsPage {
   }
 
   private loadTitles(): void {
-    this.translate.get(['TAB1_TITLE', 'TAB2_TITLE', 'TAB3_TITLE']).subscribe((texts: Record<string, string>) => {
-      this.tab1Title.set(texts['TAB1_TITLE']);
-      this.tab2Title.set(texts['TAB2_TITLE']);
-      this.tab3Title.set(texts['TAB3_TITLE']);
+    this.translate.get(['TAB1_TITLE', 'TAB2_TITLE', 'TAB3_TITLE']).subscribe((texts: Record<TabTitleKey, string>) => {
+      this.tab1Title.set(texts.TAB1_TITLE);
+      this.tab2Title.set(texts.TAB2_TITLE);
+      this.tab3Title.set(texts.TAB3_TITLE);
     });
   }
 }

@@ -9,6 +9,7 @@ import { FakeSlideSet } from '../../testing/fake-slide-set';
 import { LoginPage } from '../login/login.page';
 import { WelcomePage } from '../welcome/welcome.page';
 import { TutorialPage } from './tutorial.page';
+import { present } from '../../testing/present';
 
 const TEXTS: Record<string, string> = {
   TUTORIAL_SLIDE1_TITLE: 'Um', TUTORIAL_SLIDE1_DESCRIPTION: 'Sua cidade: <b>tudo</b> aqui.',
@@ -106,7 +107,7 @@ describe('TutorialPage', () => {
     expect(first.innerHTML).not.toMatch(/\son\w+=/);
     expect(first.querySelector('p a')!.getAttribute('href')).toMatch(/^unsafe:/);
     expect((window as { hacked?: boolean }).hacked).toBeUndefined();
-    expect(element.querySelectorAll('swiper-slide')[4].querySelector('h2 b')).toBeNull();
+    expect(present(element.querySelectorAll('swiper-slide')[4], 'the fifth slide').querySelector('h2 b')).toBeNull();
   });
 
   it('starts the slide set on its element once the view is built', () => {

@@ -99,11 +99,12 @@ export class TutorialPage implements AfterViewInit {
 
   private loadSlides(): void {
     const keys = DICTIONARY_SLIDES.flatMap((slide) => [slide.title, slide.description]);
-    this.translate.get(keys).subscribe((texts: Record<string, string>) => {
+    this.translate.get(keys).subscribe((texts: Partial<Record<string, string>>) => {
+      // A key neither dictionary holds shows as itself, as the translate pipe would show it.
       this.slides.set(
         DICTIONARY_SLIDES.map((slide) => ({
-          title: texts[slide.title],
-          description: texts[slide.description],
+          title: texts[slide.title] ?? slide.title,
+          description: texts[slide.description] ?? slide.description,
           image: slide.image,
         })),
       );

@@ -5,6 +5,7 @@ import { ListMasterPage } from '../list-master/list-master.page';
 import { LoginPage } from '../login/login.page';
 import { SignupPage } from '../signup/signup.page';
 import { WelcomePage } from './welcome.page';
+import { present } from '../../testing/present';
 
 describe('WelcomePage', () => {
   let fixture: ComponentFixture<WelcomePage>;
@@ -36,7 +37,7 @@ describe('WelcomePage', () => {
     [1, LoginPage],
     [2, ListMasterPage],
   ])('button %i pushes its screen without parameters', (index, screen) => {
-    buttons()[index].click();
+    present(buttons()[index], `button ${index}`).click();
     expect(nav.push).toHaveBeenCalledExactlyOnceWith(screen);
   });
 });
