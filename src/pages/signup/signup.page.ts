@@ -5,6 +5,7 @@ import {
   IonSelect, IonSelectOption, IonTitle, IonToolbar, ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
 import { SignupAnswer } from '../../models/account';
 import { CITY_NAME } from '../../models/city';
 import { ApiResponse, readJson } from '../../providers/api.service';
@@ -39,19 +40,28 @@ export class SignupPage {
   });
   signupErrorString: string | undefined;
   protected readonly cidades = [CITY_NAME];
+  // An action sheet titled like the field: the framework's popover list carries invalid ARIA roles.
+  protected readonly cityPicker = { header: 'Cidade' };
+  // A second tap while the service is still creating the account would come back as "already registered".
+  private signingUp = false;
 
   constructor() {
     this.fetchErrorText();
   }
 
+  /** Sends one request at a time: submits while one is in flight are dropped. */
   doSignup(): void {
+    if (this.signingUp) {
+      return;
+    }
     const account = this.account.getRawValue();
     // Only the empty text is missing; the address may stay empty.
     if (account.email === '' || account.nome === '' || account.senha === '') {
       void this.showToast('Por favor preencha os campos com ( * )');
       return;
     }
-    this.user.signup(account).subscribe({
+    this.signingUp = true;
+    this.user.signup(account).pipe(finalize(() => (this.signingUp = false))).subscribe({
       next: (response) => this.handleAnswer(response),
       error: () => void this.showToast(this.signupErrorString),
     });
