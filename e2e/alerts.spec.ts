@@ -115,6 +115,28 @@ test.describe('alert report form against the reference service', () => {
   });
 });
 
+test.describe('alert description', () => {
+  test('a 2,500-character paste keeps 2,000, counted under the box, and sends them', async ({ page, stub }) => {
+    stub.on('POST', 'setalertas', { status: 201, body: { id: 1 } });
+    await openHome(page, stub.url);
+    await openAlertForm(page);
+    await chooseKind(page, 'Som Alto');
+    const pasted = 'Som alto na praça. '.repeat(132).slice(0, 2500);
+    const box = page.locator('page-item-create ion-textarea textarea');
+    await box.focus();
+    // Inserted in one go, as a paste is: the box cuts it at its limit.
+    await page.keyboard.insertText(pasted);
+    await expect(box).toHaveValue(pasted.slice(0, 2000));
+    await expect(page.locator('page-item-create ion-textarea .counter')).toHaveText('2000 / 2000');
+
+    await page.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(stub.requestsTo('setalertas').map((request) => (request.body as { descricao: string }).descricao)).toEqual([
+      pasted.slice(0, 2000),
+    ]);
+  });
+});
+
 test.describe('alerts map', () => {
   test('shows the new alert\'s marker at the phone\'s position once the form opened from the map closes', async ({ page }) => {
     // A spot of its own, so that alerts left by earlier runs on the same service stand elsewhere.

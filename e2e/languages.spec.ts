@@ -34,3 +34,29 @@ test.describe('under the iOS style', () => {
     await expect(page.locator('page-list-location ion-back-button')).toHaveText('Voltar');
   });
 });
+
+test.describe('on a slow network', () => {
+  test('the tutorial never shows a key while the dictionaries take 3 s, then shows their texts', async ({ page, stub }) => {
+    await page.route('**/assets/i18n/*.json', async (route) => {
+      await new Promise((done) => setTimeout(done, 3000));
+      await route.continue();
+    });
+    // Every text that ever stands on the page, recorded as it appears.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+      const record = () => seen.add(document.body?.innerText ?? '');
+      new MutationObserver(record).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(stub.url);
+    const tutorial = page.locator('page-tutorial');
+    await expect(tutorial.locator('swiper-slide')).toHaveCount(1);
+    await expect(tutorial.getByRole('button', { name: 'Pular' })).toBeVisible({ timeout: 10_000 });
+    await expect(tutorial.locator('swiper-slide')).toHaveCount(5);
+    await expect(tutorial.locator('.continue')).toContainText('Continuar');
+
+    const texts = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts].join('\n'));
+    expect(texts.match(/\b[A-Z][A-Z0-9]*(_[A-Z0-9]+)+\b/g)).toBeNull();
+  });
+});
+
