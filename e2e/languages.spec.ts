@@ -25,6 +25,17 @@ test.describe('dictionary chosen at start', () => {
   }
 });
 
+test.describe('language of the page', () => {
+  test('is pt-BR on the host page; the tutorial speaks the dictionary\'s language on a German phone', async ({ browser, stub }) => {
+    const context = await browser.newContext({ locale: 'de-DE' });
+    const page = await context.newPage();
+    await page.goto(stub.url);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    await expect(page.locator('page-tutorial')).toHaveAttribute('lang', 'de');
+    await context.close();
+  });
+});
+
 test.describe('under the iOS style', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', hasTouch: true, isMobile: true });
 

@@ -6,6 +6,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
+import { DictionaryLanguage } from '../../app/dictionary-language';
 import { SignupAnswer } from '../../models/account';
 import { CITY_NAME } from '../../models/city';
 import { ApiResponse, readJson } from '../../providers/api.service';
@@ -15,6 +16,8 @@ import { ListMasterPage } from '../list-master/list-master.page';
 /** Creates an account on the web service. */
 @Component({
   selector: 'page-signup',
+  // Its texts come from the dictionary, in the device's language.
+  host: { '[attr.lang]': 'textLanguage.tag()' },
   templateUrl: './signup.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
@@ -28,6 +31,7 @@ export class SignupPage {
   private readonly user = inject(User);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  protected readonly textLanguage = inject(DictionaryLanguage);
 
   readonly account = inject(NonNullableFormBuilder).group({
     nome: '',
