@@ -69,5 +69,16 @@ test.describe('on a slow network', () => {
     const texts = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts].join('\n'));
     expect(texts.match(/\b[A-Z][A-Z0-9]*(_[A-Z0-9]+)+\b/g)).toBeNull();
   });
+
+  test('a device dictionary that cannot be read falls back to en', async ({ page, stub }) => {
+    await page.route('**/assets/i18n/pt.json', async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.abort();
+    });
+    await page.goto(stub.url);
+    const tutorial = page.locator('page-tutorial');
+    await expect(tutorial.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 10_000 });
+    await expect(tutorial.locator('.continue')).toContainText('Continue');
+  });
 });
 
