@@ -10,14 +10,36 @@ const STYLES = [
 ];
 const firstStop = cityData.Transporte[0];
 
-/** Waits until pages and overlays have finished moving: only endless animations (the welcome band) run on. */
+const OVERLAYS = ['Modal', 'ActionSheet', 'Loading', 'Toast', 'Alert', 'Popover'];
+
+/** Marks each overlay once it has finished coming in, so that axe never sees one half faded in. */
+function markPresentedOverlays(overlays: string[]): void {
+  for (const overlay of overlays) {
+    document.addEventListener(`ion${overlay}DidPresent`, (event) => (event.target as HTMLElement).setAttribute('data-presented', ''));
+  }
+}
+
+/**
+ * Waits until pages and overlays have finished moving: every overlay presented, and only endless
+ * animations (the welcome band) running, in the page and in the components' shadow trees.
+ */
 async function idle(page: Page): Promise<void> {
   await settle(page);
-  await page.waitForFunction(() =>
-    document.getAnimations().every(
-      (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-    ),
-  );
+  await page.waitForFunction((overlays) => {
+    const tags = overlays.map((overlay) => `ion-${overlay.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase())}`);
+    if (document.querySelector(tags.map((tag) => `${tag}:not([data-presented])`).join(','))) {
+      return false;
+    }
+    const trees: (Document | ShadowRoot)[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) trees.push(element.shadowRoot);
+    }
+    return trees.every((tree) =>
+      tree.getAnimations().every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+    );
+  }, OVERLAYS);
 }
 
 /**
@@ -27,7 +49,13 @@ async function idle(page: Page): Promise<void> {
 class AxeRun {
   readonly findings: Record<string, string[]> = {};
 
-  constructor(private readonly page: Page) {}
+  private constructor(private readonly page: Page) {}
+
+  /** Set up before the first page load. */
+  static async on(page: Page): Promise<AxeRun> {
+    await page.addInitScript(markPresentedOverlays, OVERLAYS);
+    return new AxeRun(page);
+  }
 
   async check(step: string): Promise<void> {
     await idle(this.page);
@@ -49,7 +77,7 @@ for (const style of STYLES) {
 
     test('tutorial, welcome, login with its toast, sign-up with its city picker and its toast', async ({ page, stub }) => {
       stub.on('POST', 'autentic', { status: 500, body: { error: 'fora do ar' } });
-      const axe = new AxeRun(page);
+      const axe = await AxeRun.on(page);
       await page.goto(stub.url);
       await expect(page.locator('page-tutorial h2').first()).toBeVisible();
       await axe.check('tutorial');
@@ -82,7 +110,7 @@ for (const style of STYLES) {
 
     test('home, places list, emergency help', async ({ page, stub }) => {
       page.on('dialog', (dialog) => void dialog.accept());
-      const axe = new AxeRun(page);
+      const axe = await AxeRun.on(page);
       await openHome(page, stub.url);
       await axe.check('home');
       await page.locator('page-list-master ion-item', { hasText: 'Locais' }).click();
@@ -98,7 +126,7 @@ for (const style of STYLES) {
 
     test('alert form, its kind picker and its sending indicator', async ({ page, stub }) => {
       stub.on('POST', 'setalertas', { status: 500, body: { error: 'fora do ar' } });
-      const axe = new AxeRun(page);
+      const axe = await AxeRun.on(page);
       await openHome(page, stub.url);
       await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
       await expect(page.locator('ion-modal page-item-create')).toBeVisible();
@@ -121,7 +149,7 @@ for (const style of STYLES) {
       test('transport map with its hint, a stop\'s timetable, a venue\'s popup, an alert\'s popup', async ({ page, stub }) => {
         test.slow();
         stub.on('GET', 'allalertas', { body: [{ tipo: 'Roubo', latitude: firstStop.location.lat, longitude: firstStop.location.lng }] });
-        const axe = new AxeRun(page);
+        const axe = await AxeRun.on(page);
         const map = page.locator('page-map');
         const openMap = async (entry: string) => {
           await openHome(page, stub.url);
@@ -157,7 +185,7 @@ test.describe('welcome screen held sideways', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
   test('scrolls to "Demonstração", which opens the home screen, with no axe findings', async ({ page, stub }) => {
-    const axe = new AxeRun(page);
+    const axe = await AxeRun.on(page);
     await page.goto(stub.url);
     await page.locator('page-tutorial').getByRole('button', { name: 'Pular' }).click();
     const welcome = page.locator('page-welcome');
