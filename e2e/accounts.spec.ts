@@ -190,4 +190,25 @@ test.describe('accounts against a stub service', () => {
     await expectToast(page, pt('SIGNUP_ERROR'));
     await expect(field(page, 'page-signup', `* ${pt('EMAIL')}`)).toHaveValue('ana@example.com');
   });
+
+  test('a sign-up tapped twice on a 2 s service sends one request and handles one answer', async ({ page, stub }) => {
+    stub.on('POST', 'setusuarios', { body: { id: 12, error: '' }, delayMs: 2000 });
+    await openFromWelcome(page, stub.url, 'Cadastrar-se');
+    await fillSignup(page, 'Ana', 'ana@example.com', 'segredo');
+    await page.locator('page-signup form').getByRole('button', { name: pt['SIGNUP_BUTTON'] }).dblclick();
+    await expect(page.locator('page-list-master')).toBeVisible({ timeout: 10_000 });
+    await settle(page);
+    expect(stub.requestsTo('setusuarios')).toHaveLength(1);
+    expect(await navLength(page)).toBe(3);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('with the service stopped, the login toast does not blame the e-mail and password alone', async ({ page, stub }) => {
+    await openFromWelcome(page, stub.url, 'Entrar');
+    await fillLogin(page, 'ana@example.com', 'segredo');
+    await stub.stop();
+    await page.locator('page-login form').getByRole('button', { name: pt['LOGIN_BUTTON'] }).click();
+    await expectToast(page, pt['LOGIN_ERROR']);
+    expect(pt['LOGIN_ERROR']).toContain('conexão');
+  });
 });

@@ -20,8 +20,8 @@ async function openAlertForm(page: Page): Promise<void> {
 
 async function chooseKind(page: Page, kind: string): Promise<void> {
   await page.locator('page-item-create ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: kind, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet').getByRole('radio', { name: kind, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 /** Taps the photo area and picks `picture` in the file chooser that the camera adapter opens. */
@@ -115,6 +115,28 @@ test.describe('alert report form against the reference service', () => {
   });
 });
 
+test.describe('alert description', () => {
+  test('a 2,500-character paste keeps 2,000, counted under the box, and sends them', async ({ page, stub }) => {
+    stub.on('POST', 'setalertas', { status: 201, body: { id: 1 } });
+    await openHome(page, stub.url);
+    await openAlertForm(page);
+    await chooseKind(page, 'Som Alto');
+    const pasted = 'Som alto na praça. '.repeat(132).slice(0, 2500);
+    const box = page.locator('page-item-create ion-textarea textarea');
+    await box.focus();
+    // Inserted in one go, as a paste is: the box cuts it at its limit.
+    await page.keyboard.insertText(pasted);
+    await expect(box).toHaveValue(pasted.slice(0, 2000));
+    await expect(page.locator('page-item-create ion-textarea .counter')).toHaveText('2000 / 2000');
+
+    await page.getByRole('button', { name: 'ENVIAR', exact: true }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(stub.requestsTo('setalertas').map((request) => (request.body as { descricao: string }).descricao)).toEqual([
+      pasted.slice(0, 2000),
+    ]);
+  });
+});
+
 test.describe('alerts map', () => {
   test('shows the new alert\'s marker at the phone\'s position once the form opened from the map closes', async ({ page }) => {
     // A spot of its own, so that alerts left by earlier runs on the same service stand elsewhere.
@@ -183,6 +205,12 @@ test.describe('alert report form when the send fails', () => {
 
 test.describe('emergency help', () => {
   const SENT = 'Sua localização e um comunicado de emergência foi enviado nas proximidades.';
+  const SENT_WITHOUT_POSITION =
+    'Seu pedido de ajuda foi enviado, mas sem a sua localização exata. Se puder, ligue 190, 192 ou 193.';
+  const NO_POSITION = 'Ops! Houve um erro ao capturar sua Localização';
+  const HELP_ALERT = {
+    imagem: '', tipo: 'Preciso de Ajuda', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela', numero: '', usuarios_id: '',
+  };
 
   async function openHelp(page: Page, address: string): Promise<void> {
     await openHome(page, address);
@@ -191,8 +219,21 @@ test.describe('emergency help', () => {
     await settle(page);
   }
 
+  /** Accepts every dialog and keeps its message. */
+  function acceptDialogs(page: Page): string[] {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    return dialogs;
+  }
+
+  const helpButton = (page: Page) => page.getByRole('button', { name: 'Enviar pedido de ajuda' });
+  const positionStatus = (page: Page) => page.locator('page-help [role="status"]');
+
   test.describe('with the position granted', () => {
-    test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.13, longitude: -44.25 } });
+    test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.13, longitude: -44.25, accuracy: 12 } });
 
     test('posts three alerts for three taps before any answer, with one dialog per answer', async ({ page, stub }) => {
       stub.on('POST', 'setalertas', { body: { id: 1 }, delayMs: 1500 });
@@ -203,7 +244,8 @@ test.describe('emergency help', () => {
         void dialog.accept();
       });
       await openHelp(page, stub.url);
-      const help = page.getByRole('button', { name: 'Enviar pedido de ajuda' });
+      await expect(positionStatus(page)).toHaveText('Localização encontrada, com precisão de 12 m.');
+      const help = helpButton(page);
       for (let tap = 0; tap < 3; tap++) {
         await help.click();
       }
@@ -212,26 +254,50 @@ test.describe('emergency help', () => {
       const bodies = stub.requestsTo('setalertas').map((request) => request.body);
       expect(bodies).toEqual(bodies.map(() => expect.objectContaining({ tipo: 'Preciso de Ajuda', latitude: -21.13, longitude: -44.25 })));
     });
+
+    test('pressed before a fix that takes 4 s, sends the city centre and says it went without the exact location', async ({ page, stub }) => {
+      stub.on('POST', 'setalertas', { body: { id: 1 } });
+      await page.addInitScript(() => {
+        const geolocation = navigator.geolocation;
+        const ask = geolocation.getCurrentPosition.bind(geolocation);
+        geolocation.getCurrentPosition = (...request) => void setTimeout(() => ask(...request), 4000);
+      });
+      const dialogs = acceptDialogs(page);
+      await openHelp(page, stub.url);
+      await expect(positionStatus(page)).toHaveText('Buscando sua localização...');
+      await helpButton(page).click();
+      await expect.poll(() => dialogs).toEqual([SENT_WITHOUT_POSITION]);
+
+      await expect(positionStatus(page)).toHaveText('Localização encontrada, com precisão de 12 m.', { timeout: 10_000 });
+      await helpButton(page).click();
+      await expect.poll(() => dialogs).toEqual([SENT_WITHOUT_POSITION, SENT]);
+      expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([
+        { ...HELP_ALERT, ...CITY_CENTRE },
+        { ...HELP_ALERT, latitude: -21.13, longitude: -44.25 },
+      ]);
+    });
   });
 
-  test('shows the location dialog once when the position is refused, and sends help from the city centre', async ({ page, stub }) => {
+  test('with the position refused, shows the location dialog once, still sends help from the city centre, and says it went without the exact location', async ({ page, stub }) => {
     stub.on('POST', 'setalertas', { body: { id: 1 } });
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    const dialogs = acceptDialogs(page);
     await openHelp(page, stub.url);
-    await expect.poll(() => dialogs).toEqual(['Ops! Houve um erro ao capturar sua Localização']);
+    await expect.poll(() => dialogs).toEqual([NO_POSITION]);
+    await expect(positionStatus(page)).toHaveText(
+      'Localização indisponível: o pedido de ajuda será enviado sem a sua localização exata.',
+    );
 
-    await page.getByRole('button', { name: 'Enviar pedido de ajuda' }).click();
+    await helpButton(page).click();
     await expect.poll(() => dialogs.length).toBe(2);
-    expect(dialogs).toEqual(['Ops! Houve um erro ao capturar sua Localização', SENT]);
-    expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([
-      {
-        imagem: '', tipo: 'Preciso de Ajuda', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela',
-        ...CITY_CENTRE, numero: '', usuarios_id: '',
-      },
-    ]);
+    expect(dialogs).toEqual([NO_POSITION, SENT_WITHOUT_POSITION]);
+    expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([{ ...HELP_ALERT, ...CITY_CENTRE }]);
+  });
+
+  test('offers one-tap calls to 190 Polícia, 192 SAMU and 193 Bombeiros', async ({ page, stub }) => {
+    acceptDialogs(page);
+    await openHelp(page, stub.url);
+    for (const [number, service] of [['190', 'Polícia'], ['192', 'SAMU'], ['193', 'Bombeiros']]) {
+      await expect(page.getByRole('link', { name: `${number} ${service}` })).toHaveAttribute('href', `tel:${number}`);
+    }
   });
 });

@@ -45,4 +45,42 @@ test.describe('start-up and home screen', () => {
       await settle(page);
     }
   });
+
+  test('a double tap on an entry or a place category opens one screen', async ({ page, stub }) => {
+    const navLength = () => page.evaluate(() => document.querySelector('ion-nav')!.getLength());
+    await openHome(page, stub.url);
+    const before = await navLength();
+    await page.locator('page-list-master ion-item', { hasText: 'Locais' }).dblclick();
+    await expect(page.locator('page-list-location')).toBeVisible();
+    await settle(page);
+    expect(await navLength()).toBe(before + 1);
+
+    await page.locator('page-list-location ion-item', { hasText: 'Hospitais' }).dblclick();
+    await expect(page.locator('page-map ion-title')).toHaveText('Hospitais');
+    await settle(page);
+    expect(await navLength()).toBe(before + 2);
+    await expect(page.locator('page-map')).toHaveCount(1);
+  });
+
+  test.describe('with a fix that takes 4 s', () => {
+    test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.13, longitude: -44.25 } });
+
+    test('"Novo Alerta" shows it is busy while the position is sought, without a message, and opens one form', async ({ page, stub }) => {
+      await page.addInitScript(() => {
+        const geolocation = navigator.geolocation;
+        const ask = geolocation.getCurrentPosition.bind(geolocation);
+        geolocation.getCurrentPosition = (...request) => void setTimeout(() => ask(...request), 4000);
+      });
+      await openHome(page, stub.url);
+      const entry = page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' });
+      await entry.dblclick();
+      await expect(entry).toHaveAttribute('aria-busy', 'true');
+      await expect(entry.locator('ion-spinner')).toBeVisible();
+      await expect(page.locator('ion-toast, ion-alert, ion-loading')).toHaveCount(0);
+      await expect(page.locator('ion-modal page-item-create')).toBeVisible({ timeout: 10_000 });
+      await expect(page.locator('ion-modal')).toHaveCount(1);
+      await expect(entry).toHaveAttribute('aria-busy', 'false');
+      await expect(entry.locator('ion-spinner')).toHaveCount(0);
+    });
+  });
 });

@@ -25,6 +25,17 @@ test.describe('dictionary chosen at start', () => {
   }
 });
 
+test.describe('language of the page', () => {
+  test('is pt-BR on the host page; the tutorial speaks the dictionary\'s language on a German phone', async ({ browser, stub }) => {
+    const context = await browser.newContext({ locale: 'de-DE' });
+    const page = await context.newPage();
+    await page.goto(stub.url);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
+    await expect(page.locator('page-tutorial')).toHaveAttribute('lang', 'de');
+    await context.close();
+  });
+});
+
 test.describe('under the iOS style', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', hasTouch: true, isMobile: true });
 
@@ -34,3 +45,40 @@ test.describe('under the iOS style', () => {
     await expect(page.locator('page-list-location ion-back-button')).toHaveText('Voltar');
   });
 });
+
+test.describe('on a slow network', () => {
+  test('the tutorial never shows a key while the dictionaries take 3 s, then shows their texts', async ({ page, stub }) => {
+    await page.route('**/assets/i18n/*.json', async (route) => {
+      await new Promise((done) => setTimeout(done, 3000));
+      await route.continue();
+    });
+    // Every text that ever stands on the page, recorded as it appears.
+    await page.addInitScript(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenTexts: Set<string> }).seenTexts = seen;
+      const record = () => seen.add(document.body?.innerText ?? '');
+      new MutationObserver(record).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(stub.url);
+    const tutorial = page.locator('page-tutorial');
+    await expect(tutorial.locator('swiper-slide')).toHaveCount(1);
+    await expect(tutorial.getByRole('button', { name: 'Pular' })).toBeVisible({ timeout: 10_000 });
+    await expect(tutorial.locator('swiper-slide')).toHaveCount(5);
+    await expect(tutorial.locator('.continue')).toContainText('Continuar');
+
+    const texts = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts].join('\n'));
+    expect(texts.match(/\b[A-Z][A-Z0-9]*(_[A-Z0-9]+)+\b/g)).toBeNull();
+  });
+
+  test('a device dictionary that cannot be read falls back to en', async ({ page, stub }) => {
+    await page.route('**/assets/i18n/pt.json', async (route) => {
+      await new Promise((done) => setTimeout(done, 1000));
+      await route.abort();
+    });
+    await page.goto(stub.url);
+    const tutorial = page.locator('page-tutorial');
+    await expect(tutorial.getByRole('button', { name: 'Skip' })).toBeVisible({ timeout: 10_000 });
+    await expect(tutorial.locator('.continue')).toContainText('Continue');
+  });
+});
+

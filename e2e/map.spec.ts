@@ -94,7 +94,7 @@ test.describe('transport map', () => {
     await expect(toast.locator('button', { hasText: 'Fechar' })).toBeVisible();
     expect(await toast.evaluate((element: HTMLIonToastElement) => [element.position, element.duration])).toEqual(['top', 5000]);
     await expect(toast.locator('.toast-wrapper')).toHaveCSS('background-color', 'rgb(244, 180, 0)');
-    await expect(toast.locator('.toast-message')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(toast.locator('.toast-message')).toHaveCSS('color', 'rgb(0, 0, 0)');
 
     const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
     await expect(stops).toHaveCount(290);
@@ -194,7 +194,8 @@ test.describe('alerts map', () => {
     const map = await openMap(page, stub.url, 'Alertas');
     await expect.poll(() => stub.requestsTo('allalertas').length).toBe(1);
     await expect(page.locator('ion-loading')).toContainText('Carregando mapa e demais informações...');
-    await expect(map.getByRole('button', { name: 'Novo Alerta' })).toBeAttached();
+    // Under the indicator the screen is hidden from assistive technology, so it is found by its markup.
+    await expect(map.locator('ion-button', { hasText: 'Novo Alerta' })).toBeAttached();
     await page.waitForTimeout(500);
     await expect(map.locator('#map')).toBeEmpty();
   });
@@ -213,8 +214,8 @@ test.describe('alerts map', () => {
       await expect(form).toBeVisible();
       await settle(page);
       await form.locator('ion-select').click();
-      await page.locator('ion-popover').getByRole('radio', { name: 'Incêncio', exact: true }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await page.locator('ion-action-sheet').getByRole('radio', { name: 'Incêncio', exact: true }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       const listed = page.waitForResponse((response) => response.url().endsWith('/allalertas'));
       await form.getByRole('button', { name: 'ENVIAR', exact: true }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildTestApp, cityTime, countRows, temporaryFolder } from './helpers.js';
+import { DESCRICAO_MAX_LENGTH } from '../../src/models/alerta-limits.js';
 
 // A tiny but well-formed base64 payload; the server checks the form, not the picture.
 const PHOTO = 'data:image/jpg;base64,/9j/4AAQSkZJRgABAQ==';
@@ -66,6 +67,7 @@ describe('alerts', () => {
     { condition: 'a camera-sized photo of 150 kB', body: { ...report, imagem: `data:image/jpg;base64,${'A'.repeat(150_000)}` } },
     { condition: 'the coordinates at their limits', body: { ...report, latitude: -90, longitude: 180 } },
     { condition: 'only kind and position', body: { tipo: 'Som Alto', latitude: 0, longitude: 0 } },
+    { condition: 'the longest description the form holds', body: { ...report, descricao: 'é'.repeat(DESCRICAO_MAX_LENGTH) } },
   ])('accepts an alert with $condition', async ({ body }) => {
     const response = await send(body);
 
@@ -100,6 +102,7 @@ describe('alerts', () => {
     { condition: 'a kind of blanks', payload: { ...report, tipo: '   ' }, status: 400 },
     { condition: 'the kind as a number', payload: { ...report, tipo: 3 }, status: 400 },
     { condition: 'the description as a number', payload: { ...report, descricao: 5 }, status: 400 },
+    { condition: 'a description longer than the form holds', payload: { ...report, descricao: 'a'.repeat(DESCRICAO_MAX_LENGTH + 1) }, status: 400 },
     { condition: 'the user id as a number', payload: { ...report, usuarios_id: 7 }, status: 400 },
     { condition: 'a PNG photo', payload: { ...report, imagem: 'data:image/png;base64,iVBORw0KGgo=' }, status: 400 },
     { condition: 'a photo given by address', payload: { ...report, imagem: 'https://example.com/foto.jpg' }, status: 400 },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Observable, of, Subject } from 'rxjs';
-import { dictionaryFor, startTranslation } from './translation-start';
+import { dictionaryFor, languageTagOf, startTranslation } from './translation-start';
 
 describe('dictionaryFor', () => {
   it.each([
@@ -20,6 +20,19 @@ describe('dictionaryFor', () => {
     ['pt_PT', 'pt'],
   ])('picks the dictionary for the device language %s: %s', (device, code) => {
     expect(dictionaryFor(device)).toBe(code);
+  });
+});
+
+describe('languageTagOf', () => {
+  it.each([
+    ['pt', 'pt-BR'],
+    ['de', 'de'],
+    ['by', 'be'],
+    ['ua', 'uk'],
+    ['nb_NO', 'nb-NO'],
+    ['pt-PT', 'pt-PT'],
+  ])('tags the texts of the dictionary %s as %s', (code, tag) => {
+    expect(languageTagOf(code)).toBe(tag);
   });
 });
 

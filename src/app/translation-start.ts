@@ -8,6 +8,14 @@ export const SHIPPED_DICTIONARIES = [
 
 export const DEFAULT_LANGUAGE = 'en';
 
+// Dictionary codes that are not the language's own tag; "pt" holds Brazilian Portuguese.
+const LANGUAGE_TAGS: Record<string, string> = { pt: 'pt-BR', 'pt-br': 'pt-BR', by: 'be', ua: 'uk', 'es-eu': 'es' };
+
+/** The tag that a `lang` attribute takes for the texts of a dictionary. */
+export function languageTagOf(code: string): string {
+  return LANGUAGE_TAGS[code] ?? code.replace('_', '-');
+}
+
 /**
  * The dictionary for a device language: the part before the first "-", then before the first "_"
  * ("pt-BR" gives "pt"). Region files are therefore never chosen, and a code without a shipped

@@ -11,6 +11,8 @@ export interface PositionOptions {
 export interface Coordinates {
   latitude: number;
   longitude: number;
+  /** Radius, in metres, within which the phone places itself. */
+  accuracy: number;
 }
 
 /** The phone's position service; fails when refused, timed out or unavailable. */
@@ -18,7 +20,7 @@ export interface Coordinates {
 export class PositionService {
   async getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
     const { coords } = await withinTime(Geolocation.getCurrentPosition(options), options.timeout);
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
   }
 
   /**

@@ -9,8 +9,8 @@ export class FakePositionService extends PositionService {
   }
 
   /** Answers the oldest open request. */
-  answer(latitude: number, longitude: number): void {
-    this.requests.shift()?.answer({ latitude, longitude });
+  answer(latitude: number, longitude: number, accuracy = 10): void {
+    this.requests.shift()?.answer({ latitude, longitude, accuracy });
   }
 
   /** Fails the oldest open request, as a refusal or time-out would. */

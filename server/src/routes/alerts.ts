@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { DESCRICAO_MAX_LENGTH } from '../../../src/models/alerta-limits.js';
 import { errorReply } from '../schemas.js';
 
 interface AlertaBody {
@@ -34,7 +35,7 @@ const createSchema = {
     properties: {
       imagem: { type: 'string', pattern: PHOTO, default: '' },
       tipo: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-      descricao: text(2000),
+      descricao: text(DESCRICAO_MAX_LENGTH),
       endereco: text(200),
       bairro: text(100),
       cidade: text(100),

@@ -11,6 +11,8 @@ import { present } from '../../testing/present';
 const SENT = 'Sua localização e um comunicado de emergência foi enviado nas proximidades.';
 const NOT_SENT = 'Ops! Não conseguimos enviar seu pedido de ajuda, tente novamente!!!';
 const NO_POSITION = 'Ops! Houve um erro ao capturar sua Localização';
+const SENT_WITHOUT_POSITION =
+  'Seu pedido de ajuda foi enviado, mas sem a sua localização exata. Se puder, ligue 190, 192 ou 193.';
 
 describe('HelpPage', () => {
   let fixture: ComponentFixture<HelpPage>;
@@ -43,7 +45,13 @@ describe('HelpPage', () => {
 
   const tapHelp = () => (fixture.nativeElement.querySelector('button.help-button') as HTMLButtonElement).click();
   const pendingPosts = () => http.match({ method: 'POST', url: '/setalertas' });
-  const settle = () => new Promise((done) => setTimeout(done));
+  // The position's outcome has been taken in once the screen no longer seeks it.
+  const located = (screen = fixture) =>
+    vi.waitFor(() => expect(screen.componentInstance.positionStatus().state).not.toBe('seeking'));
+  const positionText = () => {
+    fixture.detectChanges();
+    return (fixture.nativeElement.querySelector('[role="status"]') as HTMLElement).textContent!.trim();
+  };
 
   it('asks once for the position at creation, with 3 s maximum age, 10 s time-out and high accuracy', () => {
     expect(position.requests.map((request) => request.options)).toEqual([
@@ -70,11 +78,12 @@ describe('HelpPage', () => {
         '"latitude":-21.136,"longitude":-44.261,"numero":"","usuarios_id":""}',
     );
     request.flush('{"id":1}');
+    expect(dialog.messages).toEqual([SENT_WITHOUT_POSITION]);
   });
 
   it('sends the phone\'s position once it has arrived', async () => {
     position.answer(-21.15, -44.27);
-    await settle();
+    await located();
     tapHelp();
     const request = present(pendingPosts()[0], 'the alert post');
     expect(request.request.body).toMatchObject({ latitude: -21.15, longitude: -44.27 });
@@ -82,7 +91,9 @@ describe('HelpPage', () => {
     expect(dialog.messages).toEqual([SENT]);
   });
 
-  it('posts three alerts for three taps before any answer, and shows one dialog per answer', () => {
+  it('posts three alerts for three taps before any answer, and shows one dialog per answer', async () => {
+    position.answer(-21.15, -44.27);
+    await located();
     tapHelp();
     tapHelp();
     tapHelp();
@@ -108,13 +119,50 @@ describe('HelpPage', () => {
 
   it('shows the location dialog once when the position is refused, and still sends the city centre', async () => {
     position.fail();
-    await settle();
+    await located();
     expect(dialog.messages).toEqual([NO_POSITION]);
     tapHelp();
     const request = present(pendingPosts()[0], 'the alert post');
     expect(request.request.body).toMatchObject({ tipo: 'Preciso de Ajuda', latitude: -21.136, longitude: -44.261 });
     request.flush('{}');
-    expect(dialog.messages).toEqual([NO_POSITION, SENT]);
+    expect(dialog.messages).toEqual([NO_POSITION, SENT_WITHOUT_POSITION]);
     expect(position.requests).toHaveLength(0);
+  });
+
+  it('tells whether the position is being sought, known with its accuracy, or unknown', async () => {
+    expect(positionText()).toBe('Buscando sua localização...');
+    position.answer(-21.15, -44.27, 23.6);
+    await located();
+    expect(positionText()).toBe('Localização encontrada, com precisão de 24 m.');
+
+    const refused = TestBed.createComponent(HelpPage);
+    position.fail();
+    await located(refused);
+    refused.detectChanges();
+    expect(refused.nativeElement.querySelector('[role="status"]').textContent.trim()).toBe(
+      'Localização indisponível: o pedido de ajuda será enviado sem a sua localização exata.',
+    );
+  });
+
+  it('judges each request by the position it carried: sent before the fix without it, after the fix with it', async () => {
+    tapHelp();
+    position.answer(-21.15, -44.27);
+    await located();
+    tapHelp();
+    const [before, after] = pendingPosts();
+    expect(before.request.body).toMatchObject({ latitude: -21.136, longitude: -44.261 });
+    expect(after.request.body).toMatchObject({ latitude: -21.15, longitude: -44.27 });
+    after.flush('{"id":2}');
+    before.flush('{"id":1}');
+    expect(dialog.messages).toEqual([SENT, SENT_WITHOUT_POSITION]);
+  });
+
+  it('offers one-tap calls to 190, 192 and 193', () => {
+    const calls = [...fixture.nativeElement.querySelectorAll('ion-button.call')] as HTMLIonButtonElement[];
+    expect(calls.map((call) => [call.href, call.textContent!.trim()])).toEqual([
+      ['tel:190', '190 Polícia'],
+      ['tel:192', '192 SAMU'],
+      ['tel:193', '193 Bombeiros'],
+    ]);
   });
 });

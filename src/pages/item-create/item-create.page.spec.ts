@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ALERT_KINDS } from '../../models/alerta';
+import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
 import { CameraService } from '../../platform/camera.service';
 import { DialogService } from '../../platform/dialog.service';
 import { PlatformStyle } from '../../platform/platform-style.service';
@@ -160,6 +161,19 @@ describe('ItemCreatePage', () => {
     expect(select.value).toBe('');
     expect(element<HTMLIonTextareaElement>('ion-textarea').rows).toBe(4);
     expect(element<HTMLIonTextareaElement>('ion-textarea').placeholder).toBe('Descrição (opcional)');
+  });
+
+  it('offers the kinds in an action sheet titled like the field', async () => {
+    await open();
+    const select = element<HTMLIonSelectElement>('ion-select');
+    expect([select.interface, select.interfaceOptions]).toEqual(['action-sheet', { header: 'Selecione o Alerta' }]);
+  });
+
+  it('holds as many characters of description as the web service accepts, with a counter', async () => {
+    await open();
+    const textarea = element<HTMLIonTextareaElement>('ion-textarea');
+    expect([textarea.maxlength, textarea.counter]).toEqual([DESCRICAO_MAX_LENGTH, true]);
+    expect(DESCRICAO_MAX_LENGTH).toBe(2000);
   });
 
   it('keeps both send buttons disabled until a kind is chosen, also after a photo and a description', async () => {

@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { camera, checkmark, close } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Alerta, ALERT_KINDS, newAlerta } from '../../models/alerta';
+import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
 import { Localizacao } from '../../models/localizacao';
 import { CameraService } from '../../platform/camera.service';
 import { DialogService } from '../../platform/dialog.service';
@@ -49,6 +50,9 @@ export class ItemCreatePage implements OnInit {
   private sending = false;
 
   protected readonly kinds = ALERT_KINDS;
+  protected readonly descricaoMaxLength = DESCRICAO_MAX_LENGTH;
+  // An action sheet titled like the field: the framework's popover list carries invalid ARIA roles.
+  protected readonly kindPicker = { header: 'Selecione o Alerta' };
   protected readonly iosStyle = inject(PlatformStyle).isIos();
   // The photo as a signal: it arrives from the camera, outside any template event.
   private readonly imagem = signal('');

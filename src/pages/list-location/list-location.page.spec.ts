@@ -33,4 +33,17 @@ describe('ListLocationPage', () => {
     await page.openItem(hospitais);
     expect(nav.push).toHaveBeenCalledWith(MapPage, { item: hospitais });
   });
+
+  it('opens one map however fast a category is tapped again while it opens', async () => {
+    const page = TestBed.runInInjectionContext(() => new ListLocationPage());
+    let endPush!: (done: boolean) => void;
+    nav.push.mockReturnValueOnce(new Promise((end) => (endPush = end)));
+    const first = page.openItem(page.currentItems[0]);
+    await page.openItem(page.currentItems[0]);
+    await page.openItem(page.currentItems[1]);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+    endPush(true);
+    await first;
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
 });

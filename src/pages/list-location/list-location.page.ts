@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { EntryList } from '../../components/entry-list/entry-list.component';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { CatalogueEntry, ItemOf } from '../../models/item';
 import { Locais } from '../../providers/locais.service';
 
@@ -18,10 +19,14 @@ export class ListLocationPage {
   readonly item = input<unknown>();
 
   readonly currentItems: ItemOf<CatalogueEntry>[] = inject(Locais).query();
+  private readonly opening = new OneAtATime();
 
-  async openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
-    // Loaded on demand, like from the home screen: the map screen carries Leaflet.
-    const { MapPage } = await import('../map/map.page');
-    await this.nav.push(MapPage, { item });
+  /** However fast the rows are tapped, one map opens at a time. */
+  openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
+    return this.opening.run(async () => {
+      // Loaded on demand, like from the home screen: the map screen carries Leaflet.
+      const { MapPage } = await import('../map/map.page');
+      await this.nav.push(MapPage, { item });
+    });
   }
 }

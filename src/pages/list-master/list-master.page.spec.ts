@@ -60,7 +60,11 @@ describe('ListMasterPage', () => {
     expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
     position.answer(-21.2, -44.3);
     await opening;
-    expect(modals.create).toHaveBeenCalledWith({ component: ItemCreatePage, componentProps: { localizacao: { lat: -21.2, long: -44.3 } } });
+    expect(modals.create).toHaveBeenCalledWith({
+      component: ItemCreatePage,
+      componentProps: { localizacao: { lat: -21.2, long: -44.3 } },
+      htmlAttributes: { 'aria-label': 'Novo alerta' },
+    });
     expect(nav.push).not.toHaveBeenCalled();
   });
 
@@ -77,5 +81,33 @@ describe('ListMasterPage', () => {
     position.fail();
     await opening;
     expect(modals.create.mock.calls[2]?.[0].componentProps.localizacao).toEqual({ lat: -21.2, long: -44.3 });
+  });
+
+  describe('a burst of taps', () => {
+    const busyEntry = () => (page as unknown as { busyEntry: () => string | undefined }).busyEntry();
+
+    it('pushes one screen while the first push is under way, and the next one once it has ended', async () => {
+      let endPush!: (done: boolean) => void;
+      nav.push.mockReturnValueOnce(new Promise((end) => (endPush = end)));
+      const first = page.openItem(entry('Locais'));
+      await page.openItem(entry('Locais'));
+      await page.openItem(entry('Transporte'));
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
+      endPush(true);
+      await first;
+      await page.openItem(entry('Locais'));
+      expect(nav.push).toHaveBeenCalledTimes(2);
+    });
+
+    it('opens one alert form, and shows "Novo Alerta" busy only while the position is sought', async () => {
+      const opening = page.openItem(entry('Novo Alerta'));
+      expect(busyEntry()).toBe('Novo Alerta');
+      await page.openItem(entry('Novo Alerta'));
+      expect(position.requests).toHaveLength(1);
+      position.answer(-21.2, -44.3);
+      await vi.waitFor(() => expect(busyEntry()).toBeUndefined());
+      await opening;
+      expect(modals.create).toHaveBeenCalledTimes(1);
+    });
   });
 });

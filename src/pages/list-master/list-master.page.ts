@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, Type } from '@angular/core';
 import { IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { EntryList } from '../../components/entry-list/entry-list.component';
+import { OneAtATime } from '../../components/one-at-a-time';
 import { cityCentre, CITY_NAME } from '../../models/city';
 import { CatalogueEntry, ItemOf } from '../../models/item';
 import { Items } from '../../providers/items.service';
@@ -26,15 +27,23 @@ export class ListMasterPage {
   readonly currentItems: ItemOf<CatalogueEntry>[] = inject(Items).query();
   readonly localizacao = cityCentre();
   protected readonly cityName = CITY_NAME;
+  /** The entry that is waiting for the phone's position before its screen opens. */
+  protected readonly busyEntry = signal<string | undefined>(undefined);
+  private readonly opening = new OneAtATime();
 
-  async openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
+  /** However fast the rows are tapped, one screen opens at a time. */
+  openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
+    return this.opening.run(() => this.open(item));
+  }
+
+  private async open(item: ItemOf<CatalogueEntry>): Promise<void> {
     switch (item.name) {
       case 'Locais':
         return this.push(ListLocationPage, item);
       case 'Eventos':
         return this.push(CardsPage, item);
       case 'Novo Alerta':
-        return this.openAlertForm();
+        return this.openAlertForm(item);
       case 'Meu Bairro':
         return this.push(ContentPage, item);
       case 'Precisa de ajuda?':
@@ -51,14 +60,20 @@ export class ListMasterPage {
     await this.nav.push(page, { item });
   }
 
-  private async openAlertForm(): Promise<void> {
+  private async openAlertForm(item: ItemOf<CatalogueEntry>): Promise<void> {
     // Without an answer the form opens with the last position obtained (at first the city centre).
-    await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+    this.busyEntry.set(item.name);
+    try {
+      await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+    } finally {
+      this.busyEntry.set(undefined);
+    }
     // The form (select, text area, camera) loads on first use, like the map screen.
     const { ItemCreatePage } = await import('../item-create/item-create.page');
     const modal = await this.modals.create({
       component: ItemCreatePage,
       componentProps: { localizacao: this.localizacao },
+      htmlAttributes: { 'aria-label': 'Novo alerta' },
     });
     await modal.present();
   }

@@ -5,6 +5,7 @@ import {
   IonToolbar, ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { DictionaryLanguage } from '../../app/dictionary-language';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { User } from '../../providers/user.service';
@@ -13,6 +14,8 @@ import { ListMasterPage } from '../list-master/list-master.page';
 /** Logs in against the web service and remembers the e-mail of an accepted login. */
 @Component({
   selector: 'page-login',
+  // Its texts come from the dictionary, in the device's language.
+  host: { '[attr.lang]': 'textLanguage.tag()' },
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,6 +30,7 @@ export class LoginPage {
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
+  protected readonly textLanguage = inject(DictionaryLanguage);
 
   readonly account = inject(NonNullableFormBuilder).group({ email: '', senha: '' });
   loginErrorString: string | undefined;

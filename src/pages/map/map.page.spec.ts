@@ -130,12 +130,14 @@ describe('MapPage', () => {
 
   describe('when the view is shown', () => {
     it('on the transport map shows the hint toast at once, before the position answers and before the map', async () => {
-      create('Transporte').page.ionViewDidEnter();
+      const { page, fixture } = create('Transporte');
+      page.ionViewDidEnter();
       await flush();
       expect(toasts.create).toHaveBeenCalledWith({
         message: 'Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.',
         duration: 5000,
         position: 'top',
+        positionAnchor: fixture.nativeElement.querySelector('ion-header'),
         cssClass: 'amarelo',
         buttons: [{ text: 'Fechar', role: 'cancel' }],
       });
@@ -276,7 +278,11 @@ describe('MapPage', () => {
       if (stop['linha_102']) {
         expected['102'] = stop['linha_102'];
       }
-      expect(modals.create).toHaveBeenCalledWith({ component: ItemMapPage, componentProps: { item: expected } });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: ItemMapPage,
+        componentProps: { item: expected },
+        htmlAttributes: { 'aria-label': `Horários: ${stop['name']} ${stop['sentido']}` },
+      });
       expect(Object.keys(modals.create.mock.calls[0]?.[0].componentProps.item).length).toBe(Object.keys(expected).length);
     });
   });
@@ -323,7 +329,11 @@ describe('MapPage', () => {
       expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
       position.answer(-21.3, -44.4);
       await adding;
-      expect(modals.create).toHaveBeenCalledWith({ component: ItemCreatePage, componentProps: { localizacao: { lat: -21.3, long: -44.4 } } });
+      expect(modals.create).toHaveBeenCalledWith({
+        component: ItemCreatePage,
+        componentProps: { localizacao: { lat: -21.3, long: -44.4 } },
+        htmlAttributes: { 'aria-label': 'Novo alerta' },
+      });
       http.expectNone('/allalertas');
 
       present(dismissModal[0], 'the open form')();

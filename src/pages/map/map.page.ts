@@ -58,6 +58,7 @@ export class MapPage implements OnInit, OnDestroy {
   lastposition: MapMarker | undefined;
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
+  private readonly header = viewChild.required(IonHeader, { read: ElementRef });
   private entered = false;
   // Set once the screen is being left: an answer arriving later builds no map and starts no timer.
   private left = false;
@@ -119,7 +120,11 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async openTime(timetable: StopTimetable): Promise<void> {
-    const modal = await this.modals.create({ component: ItemMapPage, componentProps: { item: timetable } });
+    const modal = await this.modals.create({
+      component: ItemMapPage,
+      componentProps: { item: timetable },
+      htmlAttributes: { 'aria-label': `Horários: ${timetable.title} ${timetable.sentido}` },
+    });
     await modal.present();
   }
 
@@ -133,7 +138,11 @@ export class MapPage implements OnInit, OnDestroy {
 
   async addItem(): Promise<void> {
     await this.locate();
-    const modal = await this.modals.create({ component: ItemCreatePage, componentProps: { localizacao: this.localizacao } });
+    const modal = await this.modals.create({
+      component: ItemCreatePage,
+      componentProps: { localizacao: this.localizacao },
+      htmlAttributes: { 'aria-label': 'Novo alerta' },
+    });
     // Sent or cancelled, the alerts are fetched again so that a new one shows.
     void modal.onDidDismiss().then(() => this.recarregar());
     await modal.present();
@@ -196,6 +205,8 @@ export class MapPage implements OnInit, OnDestroy {
       message: HINT_TEXT,
       duration: 5000,
       position: 'top',
+      // Anchored under the bar, so that the back button stays reachable while the hint shows.
+      positionAnchor: this.header().nativeElement as HTMLElement,
       cssClass: 'amarelo',
       buttons: [{ text: 'Fechar', role: 'cancel' }],
     });

@@ -131,4 +131,16 @@ describe('SignupPage', () => {
     expect(toasts.shown).toEqual([{ message: 'Falhou', duration: 3000, position: 'top' }]);
     expect(nav.push).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['accepted', () => http.expectOne('/setusuarios').flush('{"id":12,"error":""}')],
+    ['failed', () => http.expectOne('/setusuarios').flush('', { status: 500, statusText: 'Error' })],
+  ])('sends one request while one is in flight, and takes the next submit once the first was %s', (_case, answer) => {
+    fill({ nome: 'Ana', email: 'ana@example.com', senha: 'segredo' });
+    page.doSignup();
+    page.doSignup();
+    answer();
+    page.doSignup();
+    http.expectOne('/setusuarios').flush('{"id":12,"error":""}');
+  });
 });

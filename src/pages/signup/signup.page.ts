@@ -5,6 +5,8 @@ import {
   IonSelect, IonSelectOption, IonTitle, IonToolbar, ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { finalize } from 'rxjs';
+import { DictionaryLanguage } from '../../app/dictionary-language';
 import { SignupAnswer } from '../../models/account';
 import { CITY_NAME } from '../../models/city';
 import { ApiResponse, readJson } from '../../providers/api.service';
@@ -14,6 +16,8 @@ import { ListMasterPage } from '../list-master/list-master.page';
 /** Creates an account on the web service. */
 @Component({
   selector: 'page-signup',
+  // Its texts come from the dictionary, in the device's language.
+  host: { '[attr.lang]': 'textLanguage.tag()' },
   templateUrl: './signup.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
@@ -27,6 +31,7 @@ export class SignupPage {
   private readonly user = inject(User);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  protected readonly textLanguage = inject(DictionaryLanguage);
 
   readonly account = inject(NonNullableFormBuilder).group({
     nome: '',
@@ -39,19 +44,28 @@ export class SignupPage {
   });
   signupErrorString: string | undefined;
   protected readonly cidades = [CITY_NAME];
+  // An action sheet titled like the field: the framework's popover list carries invalid ARIA roles.
+  protected readonly cityPicker = { header: 'Cidade' };
+  // A second tap while the service is still creating the account would come back as "already registered".
+  private signingUp = false;
 
   constructor() {
     this.fetchErrorText();
   }
 
+  /** Sends one request at a time: submits while one is in flight are dropped. */
   doSignup(): void {
+    if (this.signingUp) {
+      return;
+    }
     const account = this.account.getRawValue();
     // Only the empty text is missing; the address may stay empty.
     if (account.email === '' || account.nome === '' || account.senha === '') {
       void this.showToast('Por favor preencha os campos com ( * )');
       return;
     }
-    this.user.signup(account).subscribe({
+    this.signingUp = true;
+    this.user.signup(account).pipe(finalize(() => (this.signingUp = false))).subscribe({
       next: (response) => this.handleAnswer(response),
       error: () => void this.showToast(this.signupErrorString),
     });

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
+import { DictionaryLanguage } from '../../app/dictionary-language';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
@@ -35,6 +36,8 @@ const DICTIONARY_SLIDES: readonly Slide[] = [1, 2, 3, 4].map((n) => ({
  */
 @Component({
   selector: 'page-tutorial',
+  // Its texts come from the dictionary, in the device's language.
+  host: { '[attr.lang]': 'textLanguage.tag()' },
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,6 +51,7 @@ export class TutorialPage implements AfterViewInit {
   private readonly store = inject(KeyValueStore);
   private readonly slideSet = inject(SlideSet);
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
+  protected readonly textLanguage = inject(DictionaryLanguage);
 
   readonly showSkip = signal(true);
   /** Absent until the dictionary answers; the fixed last slide is shown meanwhile. */

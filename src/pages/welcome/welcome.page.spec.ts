@@ -32,6 +32,12 @@ describe('WelcomePage', () => {
     expect(buttons().map((button) => button.textContent!.trim())).toEqual(['Cadastrar', 'Entrar', 'Demonstração']);
   });
 
+  it('speaks the dictionary\'s language, and Portuguese on the fixed "Demonstração"', () => {
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.getAttribute('lang')).toBe('pt-BR');
+    expect(buttons()[2].getAttribute('lang')).toBe('pt-BR');
+  });
+
   it.each([
     [0, SignupPage],
     [1, LoginPage],

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DictionaryLanguage } from '../../app/dictionary-language';
 import { ListMasterPage } from '../list-master/list-master.page';
 import { LoginPage } from '../login/login.page';
 import { SignupPage } from '../signup/signup.page';
@@ -8,6 +9,8 @@ import { SignupPage } from '../signup/signup.page';
 /** Where the tutorial leads: sign up, log in, or look around without an account. */
 @Component({
   selector: 'page-welcome',
+  // Its texts come from the dictionary, in the device's language.
+  host: { '[attr.lang]': 'textLanguage.tag()' },
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -15,6 +18,7 @@ import { SignupPage } from '../signup/signup.page';
 })
 export class WelcomePage {
   private readonly nav = inject(IonNav);
+  protected readonly textLanguage = inject(DictionaryLanguage);
 
   async signup(): Promise<void> {
     await this.nav.push(SignupPage);
