@@ -40,8 +40,9 @@ describe('AppRoot', () => {
     expect(root.rootPage).toBe(TutorialPage);
   });
 
-  it('lists the five side-menu rows in order, each naming its screen', () => {
-    expect(root.pages).toEqual([
+  it('lists the five side-menu rows in order, each naming its screen', async () => {
+    const screens = await Promise.all(root.pages.map(async (page) => ({ title: page.title, component: await page.load() })));
+    expect(screens).toEqual([
       { title: 'Tutorial', component: TutorialPage },
       { title: 'Bem vindo', component: WelcomePage },
       { title: 'Home', component: TabsPage },
@@ -58,7 +59,7 @@ describe('AppRoot', () => {
       return true;
     });
     ((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')[3] as HTMLElement).click();
-    await new Promise((done) => setTimeout(done));
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
     expect(events).toEqual(['menu closed', 'set-root LoginPage']);
     expect(setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
   });

@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideIonicAngular } from './ionic-start-set';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { DEFAULT_LANGUAGE } from './translation-start';
+import { DeviceLanguage } from '../platform/device-language.service';
+import { DEFAULT_LANGUAGE, dictionaryArrival } from './translation-start';
 
 /**
  * The application's providers. The app's own services are `providedIn: 'root'`: one instance
@@ -19,5 +20,6 @@ export const AppModule: ApplicationConfig = {
       fallbackLang: DEFAULT_LANGUAGE,
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
+    provideAppInitializer(() => dictionaryArrival(inject(TranslateService), inject(DeviceLanguage).get())),
   ],
 };
