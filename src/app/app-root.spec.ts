@@ -41,7 +41,7 @@ describe('AppRoot', () => {
   });
 
   it('lists the five side-menu rows in order, each naming its screen', async () => {
-    const screens = await Promise.all(root.pages.map(async (page) => ({ title: page.title, component: await page.load() })));
+    const screens = await Promise.all(root.pages.map(async (page) => ({ title: page.title, component: await page.component() })));
     expect(screens).toEqual([
       { title: 'Tutorial', component: TutorialPage },
       { title: 'Bem vindo', component: WelcomePage },

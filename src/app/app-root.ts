@@ -25,11 +25,11 @@ export class AppRoot {
 
   // Only the tutorial is part of the start bundle; every other screen comes when it is first opened.
   readonly pages: MenuEntry[] = [
-    { title: 'Tutorial', load: async () => TutorialPage },
-    { title: 'Bem vindo', load: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
-    { title: 'Home', load: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
-    { title: 'Login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-    { title: 'Signup', load: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
+    { title: 'Tutorial', component: async () => TutorialPage },
+    { title: 'Bem vindo', component: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+    { title: 'Home', component: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
+    { title: 'Login', component: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+    { title: 'Signup', component: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
   ];
 
   readonly nav = viewChild.required(IonNav);
@@ -48,6 +48,6 @@ export class AppRoot {
   }
 
   async openPage(page: MenuEntry): Promise<void> {
-    await this.nav().setRoot(await page.load());
+    await this.nav().setRoot(await page.component());
   }
 }

@@ -19,8 +19,8 @@ export class MenuPage implements AfterViewInit {
   readonly rootPage: Type<unknown> = ContentPage;
 
   readonly pages: MenuEntry[] = [
-    { title: 'Sign in', load: () => import('../login/login.page').then((m) => m.LoginPage) },
-    { title: 'Signup', load: () => import('../signup/signup.page').then((m) => m.SignupPage) },
+    { title: 'Sign in', component: () => import('../login/login.page').then((m) => m.LoginPage) },
+    { title: 'Signup', component: () => import('../signup/signup.page').then((m) => m.SignupPage) },
   ];
 
   readonly nav = viewChild.required(IonNav);
@@ -35,7 +35,7 @@ export class MenuPage implements AfterViewInit {
   }
 
   async openPage(page: MenuEntry): Promise<void> {
-    await this.nav().setRoot(await page.load());
+    await this.nav().setRoot(await page.component());
   }
 
   private announceLoaded(): void {
