@@ -19,9 +19,12 @@ describe('AppRoot', () => {
   let root: AppRoot;
   let events: string[];
 
-  beforeEach(() => {
+  const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')] as HTMLElement[];
+
+  beforeEach(async () => {
     events = [];
     TestBed.configureTestingModule({
+      imports: [AppRoot],
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),
         provideFakeDictionary(new FakeDictionary()),
@@ -31,6 +34,8 @@ describe('AppRoot', () => {
         { provide: MenuController, useValue: { close: async () => void events.push('menu closed'), enable: async () => undefined } },
       ],
     });
+    // The side menu's rows are a deferred block, whose code the test bed has to load first.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(AppRoot);
     root = fixture.componentInstance;
     fixture.detectChanges();
@@ -49,8 +54,9 @@ describe('AppRoot', () => {
       { title: 'Login', component: LoginPage },
       { title: 'Signup', component: SignupPage },
     ]);
-    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')];
-    expect(rows.map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
+    // They are drawn once the app is idle.
+    await vi.waitFor(() => expect(rows()).toHaveLength(5));
+    expect(rows().map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
   });
 
   it('a tap on a row closes the side menu, then makes the row\'s screen the root without parameters', async () => {
@@ -58,7 +64,8 @@ describe('AppRoot', () => {
       events.push(component === LoginPage ? 'set-root LoginPage' : 'set-root another screen');
       return true;
     });
-    ((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')[3] as HTMLElement).click();
+    await vi.waitFor(() => expect(rows()).toHaveLength(5));
+    rows()[3].click();
     await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
     expect(events).toEqual(['menu closed', 'set-root LoginPage']);
     expect(setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonTitle } from '@ionic/angular';
 import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController,
+  IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController,
 } from './ionic-start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
