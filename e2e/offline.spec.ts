@@ -166,7 +166,7 @@ test('serves a new build from the next start after it was deployed, never a mix 
   expect(await buildMark(page)).toBe('2');
 });
 
-test('sends hashed files with a year\'s immutable cache and, when asked, compressed', async ({ request }) => {
+test('sends hashed files with a year\'s immutable cache and, when asked, compressed; the host page revalidated', async ({ request }) => {
   const index = await (await request.get(build.url)).text();
   const script = /<script src="(main-[A-Z0-9]{8}\.js)"/.exec(index)![1];
 
@@ -177,6 +177,10 @@ test('sends hashed files with a year\'s immutable cache and, when asked, compres
     expect(response.headers()['vary']).toMatch(/accept-encoding/i);
     expect(await response.text()).toBe(readFileSync(join(build.www, script), 'utf8'));
   }
+  // The page runs nothing of its own, so that a policy allowing only the origin's scripts lets it work.
+  expect(index).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+  expect(index).not.toMatch(/\son[a-z]+=/i);
+
   const page = await request.get(build.url, { headers: { 'accept-encoding': 'br' } });
   expect(page.headers()['content-encoding']).toBe('br');
   expect(page.headers()['cache-control']).toBe('no-cache');

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonTitle } from '@ionic/angular';
+import { IonItem, IonLabel, IonList, IonTitle } from './ionic-menu-set';
 import {
   IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController,
 } from './ionic-start-set';
