@@ -19,6 +19,9 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${realServicePort}`,
     locale: 'pt-BR',
     viewport: { width: 390, height: 800 },
+    // The app's service worker would answer from its cache and hide requests from page.route(); only the tests
+    // of the installed app (offline.spec.ts) let it run, each in a fresh context.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -18,8 +18,14 @@ async function swipeFromLeftEdge(page: Page): Promise<void> {
   await page.waitForTimeout(600);
 }
 
+/** The slide set starts once the page is idle after the first screen. */
+async function slideSetStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('swiper-container')?.swiper);
+}
+
 /** A horizontal drag across the slide set: negative moves to the next slide, positive back. */
 async function dragSlides(page: Page, dx: number): Promise<void> {
+  await slideSetStarted(page);
   // Below the picture, which the mouse would otherwise pick up as a native image drag.
   await page.mouse.move(195 - dx / 2, 680);
   await page.mouse.down();
@@ -29,6 +35,7 @@ async function dragSlides(page: Page, dx: number): Promise<void> {
 
 /** Moves the slide set at once, without a transition that a following drag would have to wait for. */
 async function slideTo(page: Page, index: number): Promise<void> {
+  await slideSetStarted(page);
   await page.evaluate((i) => document.querySelector('swiper-container')!.swiper.slideTo(i, 0), index);
 }
 

@@ -8,7 +8,7 @@ const steps = [
   { name: 'lint', command: 'npx ng lint' },
   { name: 'unit', command: 'npx ng test --watch=false', report: 'test-results/unit.json', read: vitestCounts },
   { name: 'node', command: 'npx vitest run', report: 'test-results/node.json', read: vitestCounts },
-  { name: 'build', command: 'npx ng build' },
+  { name: 'build', command: 'npm run build' },
   { name: 'e2e', command: 'npx playwright test', report: 'test-results/e2e.json', read: playwrightCounts },
 ];
 

@@ -1,5 +1,5 @@
 // The app's own marks: the emblem (a yellow pin holding the city's skyline),
-// the app icon and favicon, the login logo, the home header wordmark and the
+// the app icon, favicon and install icons, the login logo, the home header wordmark and the
 // big emergency button.
 import { colours, font } from './palette.mjs';
 import { centre, picture, pinPath } from './shapes.mjs';
@@ -26,6 +26,13 @@ const appIcon = picture(256, 256,
   `<path d="M0 210 Q64 180 128 204 T256 196 V256 H0 Z" fill="${tealDark}"/>` +
   `<ellipse cx="128" cy="214" rx="42" ry="9" fill="#000" fill-opacity="0.2"/>` +
   centre(emblem('icon-city', yellow, teal, yellow), 128, 120, 190) + `</g>`);
+
+// Launchers cut a maskable icon to their own shape: the tile fills the square and the emblem keeps
+// inside the central circle (80% of the side) that every shape leaves whole.
+const maskableIcon = picture(256, 256,
+  `<rect width="256" height="256" fill="${teal}"/>` +
+  `<path d="M0 206 Q64 178 128 200 T256 192 V256 H0 Z" fill="${tealDark}"/>` +
+  centre(emblem('maskable-city', yellow, teal, yellow), 128, 124, 150));
 
 const wordmark = (x, y, size, fill, anchor = 'start') =>
   `<text x="${x}" y="${y}" font-family="${font}" font-weight="bold" font-size="${size}" ` +
@@ -54,6 +61,10 @@ const helpButton = picture(512, 512,
 export const drawings = {
   'img/appicon.png': appIcon,
   'icon/favicon.png': appIcon,
+  'icon/icon-192.png': appIcon,
+  'icon/icon-512.png': appIcon,
+  'icon/maskable-192.png': maskableIcon,
+  'icon/maskable-512.png': maskableIcon,
   'img/logo.png': logo,
   'img/velorin.png': header,
   'img/help.png': helpButton,

@@ -52,6 +52,11 @@ export const catalogue = [
   { path: 'img/logo.png', width: 512, height: 512, kind: 'icon', transparent: true },
   { path: 'img/help.png', width: 512, height: 512, kind: 'button', transparent: true },
   { path: 'icon/favicon.png', width: 64, height: 64, kind: 'icon', transparent: true },
+  // The install icons of the web app manifest.
+  { path: 'icon/icon-192.png', width: 192, height: 192, kind: 'icon', transparent: true },
+  { path: 'icon/icon-512.png', width: 512, height: 512, kind: 'icon', transparent: true },
+  { path: 'icon/maskable-192.png', width: 192, height: 192, kind: 'icon', transparent: false },
+  { path: 'icon/maskable-512.png', width: 512, height: 512, kind: 'icon', transparent: false },
 
   photo('img/evento1.jpg'),
   photo('img/evento2.jpg'),

@@ -1,14 +1,13 @@
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { readRoute, type Stop } from './bus.js';
 import database from './db.js';
 import accounts from './routes/accounts.js';
 import alerts from './routes/alerts.js';
 import bus from './routes/bus.js';
+import staticFiles from './static-files.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -37,9 +36,6 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo como application/json.',
 };
-
-const acceptsHtml = (request: FastifyRequest) =>
-  (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
 
 function loadRoute(app: FastifyInstance, cityDataFile: string): Stop[] {
   try {
@@ -79,16 +75,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(500).send({ error: 'Erro interno do servidor.' });
   });
 
-  const serveApp = existsSync(join(wwwRoot, 'index.html'));
-  if (serveApp) app.register(fastifyStatic, { root: wwwRoot });
-  else app.log.warn(`no app build at ${wwwRoot} (run "npm run build"): serving the API only`);
-
-  // Paths the router does not know are the app's own routes when a browser asks for a page.
-  app.setNotFoundHandler((request, reply) => {
-    if (serveApp && acceptsHtml(request)) return reply.type('text/html').sendFile('index.html');
-    return reply.code(404).send({ error: 'Endereço não encontrado.' });
-  });
-
+  app.register(staticFiles, { root: wwwRoot });
   app.register(cors, { origin: corsOrigins });
   app.register(database, { file: databaseFile });
   app.register(accounts, { now });

@@ -19,9 +19,12 @@ describe('AppRoot', () => {
   let root: AppRoot;
   let events: string[];
 
-  beforeEach(() => {
+  const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')] as HTMLElement[];
+
+  beforeEach(async () => {
     events = [];
     TestBed.configureTestingModule({
+      imports: [AppRoot],
       providers: [
         provideIonicAngular({ useSetInputAPI: true }),
         provideFakeDictionary(new FakeDictionary()),
@@ -31,6 +34,8 @@ describe('AppRoot', () => {
         { provide: MenuController, useValue: { close: async () => void events.push('menu closed'), enable: async () => undefined } },
       ],
     });
+    // The side menu's rows are a deferred block, whose code the test bed has to load first.
+    await TestBed.compileComponents();
     fixture = TestBed.createComponent(AppRoot);
     root = fixture.componentInstance;
     fixture.detectChanges();
@@ -40,16 +45,18 @@ describe('AppRoot', () => {
     expect(root.rootPage).toBe(TutorialPage);
   });
 
-  it('lists the five side-menu rows in order, each naming its screen', () => {
-    expect(root.pages).toEqual([
+  it('lists the five side-menu rows in order, each naming its screen', async () => {
+    const screens = await Promise.all(root.pages.map(async (page) => ({ title: page.title, component: await page.component() })));
+    expect(screens).toEqual([
       { title: 'Tutorial', component: TutorialPage },
       { title: 'Bem vindo', component: WelcomePage },
       { title: 'Home', component: TabsPage },
       { title: 'Login', component: LoginPage },
       { title: 'Signup', component: SignupPage },
     ]);
-    const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')];
-    expect(rows.map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
+    // They are drawn once the app is idle.
+    await vi.waitFor(() => expect(rows()).toHaveLength(5));
+    expect(rows().map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
   });
 
   it('a tap on a row closes the side menu, then makes the row\'s screen the root without parameters', async () => {
@@ -57,8 +64,9 @@ describe('AppRoot', () => {
       events.push(component === LoginPage ? 'set-root LoginPage' : 'set-root another screen');
       return true;
     });
-    ((fixture.nativeElement as HTMLElement).querySelectorAll('ion-menu ion-item')[3] as HTMLElement).click();
-    await new Promise((done) => setTimeout(done));
+    await vi.waitFor(() => expect(rows()).toHaveLength(5));
+    rows()[3].click();
+    await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
     expect(events).toEqual(['menu closed', 'set-root LoginPage']);
     expect(setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);
   });

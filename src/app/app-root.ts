@@ -1,13 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonTitle } from './ionic-menu-set';
 import {
-  IonApp, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar, MenuController,
-} from '@ionic/angular';
+  IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController,
+} from './ionic-start-set';
 import { TranslateService } from '@ngx-translate/core';
-import { LoginPage } from '../pages/login/login.page';
-import { SignupPage } from '../pages/signup/signup.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
-import { WelcomePage } from '../pages/welcome/welcome.page';
 import { MenuEntry } from '../models/menu-entry';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
@@ -27,12 +24,13 @@ export class AppRoot {
 
   readonly rootPage: Type<unknown> = TutorialPage;
 
+  // Only the tutorial is part of the start bundle; every other screen comes when it is first opened.
   readonly pages: MenuEntry[] = [
-    { title: 'Tutorial', component: TutorialPage },
-    { title: 'Bem vindo', component: WelcomePage },
-    { title: 'Home', component: TabsPage },
-    { title: 'Login', component: LoginPage },
-    { title: 'Signup', component: SignupPage },
+    { title: 'Tutorial', component: async () => TutorialPage },
+    { title: 'Bem vindo', component: () => import('../pages/welcome/welcome.page').then((m) => m.WelcomePage) },
+    { title: 'Home', component: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage) },
+    { title: 'Login', component: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+    { title: 'Signup', component: () => import('../pages/signup/signup.page').then((m) => m.SignupPage) },
   ];
 
   readonly nav = viewChild.required(IonNav);
@@ -47,10 +45,10 @@ export class AppRoot {
 
   async openMenuEntry(page: MenuEntry): Promise<void> {
     await this.menu.close('main');
-    this.openPage(page);
+    await this.openPage(page);
   }
 
-  openPage(page: MenuEntry): void {
-    void this.nav().setRoot(page.component);
+  async openPage(page: MenuEntry): Promise<void> {
+    await this.nav().setRoot(await page.component());
   }
 }

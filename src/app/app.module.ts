@@ -1,10 +1,15 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
+import {
+  ApplicationConfig, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { provideIonicAngular } from './ionic-start-set';
+import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { BlankWhileLoading } from './blank-while-loading';
-import { DEFAULT_LANGUAGE } from './translation-start';
+import { AppVersion } from '../platform/app-version.service';
+import { DeviceLanguage } from '../platform/device-language.service';
+import { DEFAULT_LANGUAGE, dictionaryArrival } from './translation-start';
 
 /**
  * The application's providers. The app's own services are `providedIn: 'root'`: one instance
@@ -21,5 +26,10 @@ export const AppModule: ApplicationConfig = {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
       missingTranslationHandler: provideMissingTranslationHandler(BlankWhileLoading),
     }),
+    provideAppInitializer(() => dictionaryArrival(inject(TranslateService), inject(DeviceLanguage).get())),
+    // Installable and offline: the worker keeps the app, its dictionaries, pictures and city data. It is
+    // registered once the first screen has settled, so that it does not compete with it for the network.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    provideAppInitializer(() => inject(AppVersion).watch()),
   ],
 };

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
-import { Observable, of, Subject } from 'rxjs';
-import { dictionaryFor, languageTagOf, startTranslation } from './translation-start';
+import { NEVER, Observable, of, Subject, throwError } from 'rxjs';
+import { dictionaryArrival, dictionaryFor, languageTagOf, startTranslation } from './translation-start';
 
 describe('dictionaryFor', () => {
   it.each([
@@ -108,5 +108,44 @@ describe('startTranslation', () => {
     loader.release();
     expect(login).toBe('Anmelden');
     expect(labels).toEqual(['Zurück']);
+  });
+});
+
+describe('dictionaryArrival', () => {
+  const dictionaries = { de: { LOGIN: 'Anmelden' } };
+
+  function setUp(loader: TranslateLoader): TranslateService {
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ loader: provideTranslateLoader(() => loader) })],
+    });
+    return TestBed.inject(TranslateService);
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('settles only once the device language\'s dictionary has arrived, and its texts are then at hand', async () => {
+    const loader = new FixtureLoader(dictionaries);
+    loader.holding = true;
+    const translate = setUp(loader);
+    let settled = false;
+    const arrival = dictionaryArrival(translate, 'de-DE').then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(loader.requested).toEqual(['de']);
+
+    loader.release();
+    await arrival;
+    expect(translate.instant('LOGIN')).toBe('Anmelden');
+  });
+
+  it.each([
+    ['fails', () => throwError(() => new Error('404'))],
+    ['never answers', () => NEVER],
+  ])('settles when the dictionary %s, so that the app still starts', async (_case, answer) => {
+    vi.useFakeTimers();
+    const translate = setUp({ getTranslation: answer });
+    const arrival = dictionaryArrival(translate, 'de', 3000);
+    await vi.advanceTimersByTimeAsync(3000);
+    await expect(arrival).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom, timeout } from 'rxjs';
 
 /** Language codes of the dictionaries under assets/i18n/, exactly as their file names spell them. */
 export const SHIPPED_DICTIONARIES = [
@@ -44,4 +45,25 @@ export function startTranslation(
   translate.get(['BACK_BUTTON_TEXT']).subscribe((texts: Record<'BACK_BUTTON_TEXT', string>) => {
     setBackButtonText(texts.BACK_BUTTON_TEXT);
   });
+}
+
+/** How long the start waits for the dictionary before showing the first screen with what it has. */
+export const DICTIONARY_WAIT_MS = 3000;
+
+/**
+ * Settles once the device language's dictionary has arrived, has failed, or `waitMs` has passed. The app
+ * waits for it before its first screen is drawn (the host page's "Aguarde..." stays meanwhile), so that
+ * the tutorial is laid out with its texts and all its slides from the first frame, instead of moving when
+ * they arrive.
+ */
+export async function dictionaryArrival(
+  translate: TranslateService,
+  deviceLanguage: string | undefined,
+  waitMs = DICTIONARY_WAIT_MS,
+): Promise<void> {
+  try {
+    await firstValueFrom(translate.use(dictionaryFor(deviceLanguage)).pipe(timeout(waitMs)));
+  } catch {
+    // A missing or slow dictionary must not keep the app from starting: the screens show their keys.
+  }
 }

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Config } from '@ionic/angular';
+import { Config } from '@ionic/angular/common';
 
 interface IonicGlobalConfig {
   set(key: string, value: unknown): void;

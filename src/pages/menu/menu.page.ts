@@ -2,8 +2,6 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Type, viewCh
 import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
 import type { MenuEntry } from '../../models/menu-entry';
 import { ContentPage } from '../content/content.page';
-import { LoginPage } from '../login/login.page';
-import { SignupPage } from '../signup/signup.page';
 
 /** A side menu of its own beside an inner navigation host that starts on the neighbourhood summary. */
 @Component({
@@ -21,8 +19,8 @@ export class MenuPage implements AfterViewInit {
   readonly rootPage: Type<unknown> = ContentPage;
 
   readonly pages: MenuEntry[] = [
-    { title: 'Sign in', component: LoginPage },
-    { title: 'Signup', component: SignupPage },
+    { title: 'Sign in', component: () => import('../login/login.page').then((m) => m.LoginPage) },
+    { title: 'Signup', component: () => import('../signup/signup.page').then((m) => m.SignupPage) },
   ];
 
   readonly nav = viewChild.required(IonNav);
@@ -37,7 +35,7 @@ export class MenuPage implements AfterViewInit {
   }
 
   async openPage(page: MenuEntry): Promise<void> {
-    await this.nav().setRoot(page.component);
+    await this.nav().setRoot(await page.component());
   }
 
   private announceLoaded(): void {

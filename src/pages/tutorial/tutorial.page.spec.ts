@@ -139,6 +139,7 @@ describe('TutorialPage', () => {
   ])('%s makes the welcome screen the root, animated forward, without parameters', async (_way, tap) => {
     open();
     tap();
+    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
     expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(WelcomePage, undefined, { animated: true, direction: 'forward' });
   });
 
@@ -160,7 +161,7 @@ describe('TutorialPage', () => {
     open();
     await settle();
     expect(logs).toHaveBeenCalledWith('E-mail:', stored);
-    expect(nav.push.mock.calls).toEqual(pushed ? [[LoginPage]] : []);
+    await vi.waitFor(() => expect(nav.push.mock.calls).toEqual(pushed ? [[LoginPage]] : []));
   });
 
   it('with nothing stored, logs "E-mail:" with the absent value and stays', async () => {

@@ -3,7 +3,7 @@ import {
 } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonToolbar, MenuController,
-} from '@ionic/angular';
+} from '../../app/ionic-start-set';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
@@ -13,8 +13,6 @@ import { DictionaryLanguage } from '../../app/dictionary-language';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
-import { LoginPage } from '../login/login.page';
-import { WelcomePage } from '../welcome/welcome.page';
 
 /** One dictionary slide: title and description may carry inline markup such as <b>. */
 interface Slide {
@@ -75,7 +73,9 @@ export class TutorialPage implements AfterViewInit {
     this.disableSideMenu();
   }
 
+  // The next screens are fetched when needed, which keeps them out of the start bundle.
   async startApp(): Promise<void> {
+    const { WelcomePage } = await import('../welcome/welcome.page');
     await this.nav.setRoot(WelcomePage, undefined, { animated: true, direction: 'forward' });
   }
 
@@ -97,6 +97,7 @@ export class TutorialPage implements AfterViewInit {
     console.log('E-mail:', email);
     // An empty text is still a remembered login.
     if (email !== undefined && email !== null) {
+      const { LoginPage } = await import('../login/login.page');
       await this.nav.push(LoginPage);
     }
   }

@@ -1,0 +1,51 @@
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+export interface StaticFilesOptions {
+  /** The built app (www/); the service answers its API alone when it holds no index.html. */
+  root: string;
+}
+
+/** The build names its scripts, styles and fonts NAME-HASH.EXT, the hash being 8 capitals or digits. */
+const CONTENT_HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but checked against the service (ETag) before each use: the host page, dictionaries, data, worker files. */
+export const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  return CONTENT_HASHED.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
+const acceptsHtml = (request: FastifyRequest) =>
+  (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
+
+/**
+ * Serves the built app: the build's brotli and gzip copies when the browser takes them, content-hashed
+ * files cached for a year, everything else revalidated, and the host page for the app's own routes.
+ */
+const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { root }) => {
+  const serveApp = existsSync(join(root, 'index.html'));
+  if (serveApp) {
+    await app.register(fastifyStatic, {
+      root,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    });
+  } else {
+    app.log.warn(`no app build at ${root} (run "npm run build"): serving the API only`);
+  }
+
+  // Paths the router does not know are the app's own routes when a browser asks for a page.
+  app.setNotFoundHandler((request, reply: FastifyReply) => {
+    if (serveApp && acceptsHtml(request)) return reply.type('text/html').sendFile('index.html');
+    return reply.code(404).send({ error: 'Endereço não encontrado.' });
+  });
+};
+
+export default fp(staticFiles, { name: 'static-files' });
