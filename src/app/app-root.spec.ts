@@ -13,6 +13,7 @@ import { TabsPage } from '../pages/tabs/tabs.page';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AppRoot } from './app-root';
+import { present } from '../testing/present';
 
 describe('AppRoot', () => {
   let fixture: ComponentFixture<AppRoot>;
@@ -65,7 +66,7 @@ describe('AppRoot', () => {
       return true;
     });
     await vi.waitFor(() => expect(rows()).toHaveLength(5));
-    rows()[3].click();
+    present(rows()[3], 'the fourth menu row').click();
     await vi.waitFor(() => expect(setRoot).toHaveBeenCalled());
     expect(events).toEqual(['menu closed', 'set-root LoginPage']);
     expect(setRoot).toHaveBeenCalledExactlyOnceWith(LoginPage);

@@ -1,4 +1,5 @@
 import { OneAtATime } from './one-at-a-time';
+import { present } from '../testing/present';
 
 describe('OneAtATime', () => {
   it('drops calls made while an action is under way, and takes the next one once it has ended', async () => {
@@ -12,7 +13,7 @@ describe('OneAtATime', () => {
     expect(ends).toHaveLength(1);
     expect(gate.busy()).toBe(true);
 
-    ends[0]();
+    present(ends[0], 'the first action\'s end')();
     await first;
     expect(gate.busy()).toBe(false);
     void gate.run(action);

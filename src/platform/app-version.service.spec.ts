@@ -22,7 +22,7 @@ describe('AppVersion', () => {
 
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'chunk-ABC.js is gone from the cache' });
     expect(reload).toHaveBeenCalledOnce();
-    expect(errors.mock.calls[0].join(' ')).toContain('chunk-ABC.js is gone from the cache');
+    expect(errors.mock.calls[0]?.join(' ')).toContain('chunk-ABC.js is gone from the cache');
   });
 
   it('does nothing without a service worker (development builds, browsers without one)', () => {

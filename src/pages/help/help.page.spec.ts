@@ -149,7 +149,9 @@ describe('HelpPage', () => {
     position.answer(-21.15, -44.27);
     await located();
     tapHelp();
-    const [before, after] = pendingPosts();
+    const posts = pendingPosts();
+    const before = present(posts[0], 'the help post sent before the fix');
+    const after = present(posts[1], 'the help post sent after the fix');
     expect(before.request.body).toMatchObject({ latitude: -21.136, longitude: -44.261 });
     expect(after.request.body).toMatchObject({ latitude: -21.15, longitude: -44.27 });
     after.flush('{"id":2}');

@@ -38,9 +38,11 @@ describe('ListLocationPage', () => {
     const page = TestBed.runInInjectionContext(() => new ListLocationPage());
     let endPush!: (done: boolean) => void;
     nav.push.mockReturnValueOnce(new Promise((end) => (endPush = end)));
-    const first = page.openItem(page.currentItems[0]);
-    await page.openItem(page.currentItems[0]);
-    await page.openItem(page.currentItems[1]);
+    const firstCategory = present(page.currentItems[0], 'the first category');
+    const secondCategory = present(page.currentItems[1], 'the second category');
+    const first = page.openItem(firstCategory);
+    await page.openItem(firstCategory);
+    await page.openItem(secondCategory);
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(1));
     endPush(true);
     await first;

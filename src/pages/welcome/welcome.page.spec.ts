@@ -35,7 +35,7 @@ describe('WelcomePage', () => {
   it('speaks the dictionary\'s language, and Portuguese on the fixed "Demonstração"', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.getAttribute('lang')).toBe('pt-BR');
-    expect(buttons()[2].getAttribute('lang')).toBe('pt-BR');
+    expect(buttons()[2]?.getAttribute('lang')).toBe('pt-BR');
   });
 
   it.each([
