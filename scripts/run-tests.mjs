@@ -1,10 +1,11 @@
-// Runs every check in order (lint, app unit tests, node-side tests, production build, browser tests)
+// Runs every check in order (lint, the service's type-check, app unit tests, node-side tests, production build, browser tests)
 // and closes with one line of totals that CI reads: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
   { name: 'lint', command: 'npx ng lint' },
+  { name: 'server types', command: 'npx tsc -p server/tsconfig.json' },
   { name: 'unit', command: 'npx ng test --watch=false', report: 'test-results/unit.json', read: vitestCounts },
   { name: 'node', command: 'npx vitest run', report: 'test-results/node.json', read: vitestCounts },
   { name: 'build', command: 'npx ng build' },

@@ -23,25 +23,26 @@ const cityClock = new Intl.DateTimeFormat('en-GB', {
 });
 
 function secondsSinceLocalMidnight(at: Date): number {
-  const parts = Object.fromEntries(cityClock.formatToParts(at).map((part) => [part.type, Number(part.value)]));
+  const parts = cityClock.formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((each) => each.type === type)?.value ?? 0);
   // The city's offset is whole minutes, so the UTC milliseconds are the local ones.
-  return parts.hour * 3600 + parts.minute * 60 + parts.second + at.getUTCMilliseconds() / 1000;
+  return part('hour') * 3600 + part('minute') * 60 + part('second') + at.getUTCMilliseconds() / 1000;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function stopOf(record: Record<string, unknown>): Stop | undefined {
-  const location = isRecord(record.location) ? record.location : {};
-  const stop = { lat: Number(location.lat), lng: Number(location.lng) };
+  const location = isRecord(record['location']) ? record['location'] : {};
+  const stop = { lat: Number(location['lat']), lng: Number(location['lng']) };
   return Number.isFinite(stop.lat) && Number.isFinite(stop.lng) ? stop : undefined;
 }
 
 /** The route of line 101 from the app's city data: "Transporte" stops of each direction, in data order. */
 export function routeFromCityData(cityData: unknown): Stop[] {
-  const stops = isRecord(cityData) && Array.isArray(cityData.Transporte) ? cityData.Transporte.filter(isRecord) : [];
+  const stops = isRecord(cityData) && Array.isArray(cityData['Transporte']) ? cityData['Transporte'].filter(isRecord) : [];
   return DIRECTIONS.flatMap((direction) =>
     stops
-      .filter((stop) => stop.sentido === direction)
+      .filter((stop) => stop['sentido'] === direction)
       .map(stopOf)
       .filter((stop) => stop !== undefined),
   );
@@ -61,6 +62,7 @@ export function busPosition(route: readonly Stop[], at: Date): Stop | null {
   const progress = intoLoop / LEG_SECONDS - leg;
   const from = route[leg];
   const to = route[(leg + 1) % route.length];
+  if (from === undefined || to === undefined) return null;
   return {
     lat: from.lat + (to.lat - from.lat) * progress,
     lng: from.lng + (to.lng - from.lng) * progress,
