@@ -1,8 +1,11 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { StubService } from './stub-service';
 
-/** `stub`: a fresh programmable web service per test, serving the app at `stub.url`. */
-export const test = base.extend<{ stub: StubService }>({
+/**
+ * `stub`: a fresh programmable web service per test, serving the app at `stub.url`.
+ * Every test also fails on any content security policy violation of its pages.
+ */
+export const test = base.extend<{ stub: StubService; policyViolations: void }>({
   // Playwright reads the fixtures a fixture needs from this pattern; the stub needs none.
   // eslint-disable-next-line no-empty-pattern
   stub: async ({}, use) => {
@@ -11,6 +14,22 @@ export const test = base.extend<{ stub: StubService }>({
     await use(stub);
     await stub.stop();
   },
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy|policy violation/i.test(message.text())) violations.push(message.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) =>
+          console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
+        );
+      });
+      await use();
+      expect(violations).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,6 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy } from '../../server/src/security-headers';
+
+// The real service's policy, so that every flow tried against the stub also runs under it.
+const POLICY = Object.entries(contentSecurityPolicy([]))
+  .map(([directive, values]) => `${directive} ${values.join(' ')}`)
+  .join('; ');
 
 /** What the stub answers to one endpoint: a status, a body (text as is, anything else as JSON), a delay. */
 export interface StubReply {
@@ -45,6 +51,9 @@ export class StubService {
       } catch {
         done(null, body);
       }
+    });
+    server.addHook('onSend', async (_request, reply) => {
+      reply.header('content-security-policy', POLICY);
     });
     await server.register(fastifyStatic, { root: resolve('www'), wildcard: false });
     const answer = async (request: { method: string; url: string; body: unknown }, reply: import('fastify').FastifyReply) => {
