@@ -22,11 +22,26 @@ const cityClock = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-function secondsSinceLocalMidnight(at: Date): number {
-  const parts = cityClock.formatToParts(at);
+const HOUR_MS = 3600 * 1000;
+const DAY_SECONDS = 24 * 3600;
+let offsetCache: { hour: number; offsetSeconds: number } | undefined;
+
+/** The city's offset from UTC at a moment, worked out once per UTC hour (the clock is read on every poll). */
+function cityOffsetSeconds(at: Date): number {
+  const hour = Math.floor(at.getTime() / HOUR_MS);
+  if (offsetCache?.hour === hour) return offsetCache.offsetSeconds;
+  const parts = cityClock.formatToParts(new Date(hour * HOUR_MS));
   const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((each) => each.type === type)?.value ?? 0);
-  // The city's offset is whole minutes, so the UTC milliseconds are the local ones.
-  return part('hour') * 3600 + part('minute') * 60 + part('second') + at.getUTCMilliseconds() / 1000;
+  // At the top of a UTC hour the local time is the offset itself (the city's offset is whole minutes).
+  const local = part('hour') * 3600 + part('minute') * 60 + part('second');
+  const offsetSeconds = ((local - (hour % 24) * 3600 + DAY_SECONDS * 1.5) % DAY_SECONDS) - DAY_SECONDS / 2;
+  offsetCache = { hour, offsetSeconds };
+  return offsetSeconds;
+}
+
+function secondsSinceLocalMidnight(at: Date): number {
+  const utcSeconds = (at.getTime() / 1000) % DAY_SECONDS;
+  return (((utcSeconds + cityOffsetSeconds(at)) % DAY_SECONDS) + DAY_SECONDS) % DAY_SECONDS;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 export interface SecurityHeadersOptions {
   /** Where map tiles come from. */
@@ -27,14 +28,36 @@ export function contentSecurityPolicy(tileOrigins: readonly string[]): Record<st
   };
 }
 
-/** Security headers on every answer. */
+/**
+ * The headers helmet sets, worked out once: they depend on no request, and running helmet's
+ * middleware chain for every answer halved the throughput of the smallest endpoints.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Security headers on every answer, errors and files included. */
 export default fp<SecurityHeadersOptions>(
   async (app, { tileOrigins }) => {
-    await app.register(helmet, {
+    const headers = helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tileOrigins) },
       referrerPolicy: { policy: 'no-referrer' },
       // The app opens no cross-origin windows or embeds; nothing of it is meant to be framed.
       crossOriginEmbedderPolicy: false,
+    });
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(headers);
+      done();
     });
   },
   { name: 'security-headers' },

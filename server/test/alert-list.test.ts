@@ -65,10 +65,10 @@ describe.each(engines())('the alert list on $name', (engine) => {
 
     const before = await list(second);
     await first.inject({ method: 'POST', url: '/setalertas', payload: report });
-    const after = await list(second);
 
     expect(before.json()).toEqual([]);
-    expect(after.json()).toMatchObject([{ tipo: 'Roubo' }]);
+    // The other service asks the database again within a fraction of a second.
+    await expect.poll(async () => (await list(second)).json(), { timeout: 2000 }).toMatchObject([{ tipo: 'Roubo' }]);
   });
 
   it('leaves out alerts older than the retention setting, and keeps them all without it', async () => {

@@ -11,6 +11,11 @@ export interface Database {
   get<Row>(sql: string, params?: readonly Param[]): Promise<Row | undefined>;
   /** Runs a statement and answers the number of rows it changed. */
   run(sql: string, params?: readonly Param[]): Promise<number>;
+  /**
+   * The same database for state that may be lost with the machine's power (throttling counts): on
+   * SQLite a connection that does not wait for the disk on each commit, which would stall the event loop.
+   */
+  readonly volatile: Database;
   close(): Promise<void>;
 }
 

@@ -56,11 +56,16 @@ export async function openPostgres(url: string, maxConnections = 10): Promise<Da
   const query = async <Row>(sql: string, params: readonly Param[]) =>
     pool.query(numbered(sql), params as Param[]) as unknown as Promise<pg.QueryResult<Row & pg.QueryResultRow>>;
 
-  return {
+  const handle: Database = {
     engine: 'postgres',
+    // Commits wait for the server, not on the event loop: one pool serves all.
+    get volatile() {
+      return handle;
+    },
     all: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows,
     get: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows[0],
     run: async (sql: string, params: readonly Param[] = []) => (await query(sql, params)).rowCount ?? 0,
     close: () => pool.end(),
   };
+  return handle;
 }

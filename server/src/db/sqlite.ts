@@ -24,18 +24,28 @@ function migrate(db: BetterSqlite3.Database): void {
   }).immediate();
 }
 
-export function openSqlite(url: string): Database {
-  const file = databaseFile(url);
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+function connect(file: string, synchronous: 'FULL' | 'NORMAL'): BetterSqlite3.Database {
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
-  // WAL's default NORMAL may drop the last commits on power loss; an accepted alert must survive that.
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${synchronous}`);
   // A second process on the same file waits for the lock instead of failing at once.
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
-  migrate(db);
+  return db;
+}
 
+export function openSqlite(url: string): Database {
+  const file = databaseFile(url);
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  // WAL's default NORMAL may drop the last commits on power loss; an accepted alert must survive that.
+  const db = connect(file, 'FULL');
+  migrate(db);
+  // An in-memory database exists once per connection, so there the one connection does both.
+  const volatile = file === ':memory:' ? undefined : wrap(connect(file, 'NORMAL'));
+  return wrap(db, volatile);
+}
+
+function wrap(db: BetterSqlite3.Database, volatile?: Database): Database {
   const statements = new Map<string, BetterSqlite3.Statement<Param[]>>();
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
@@ -46,8 +56,11 @@ export function openSqlite(url: string): Database {
     return statement;
   };
 
-  return {
+  const handle: Database = {
     engine: 'sqlite',
+    get volatile() {
+      return volatile ?? handle;
+    },
     all: async <Row>(sql: string, params: readonly Param[] = []) => prepared(sql).all(...params) as Row[],
     get: async <Row>(sql: string, params: readonly Param[] = []) => prepared(sql).get(...params) as Row | undefined,
     run: async (sql: string, params: readonly Param[] = []) => {
@@ -56,7 +69,9 @@ export function openSqlite(url: string): Database {
       return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
     },
     close: async () => {
-      db.close();
+      if (db.open) db.close();
+      if (volatile !== undefined) await volatile.close();
     },
   };
+  return handle;
 }

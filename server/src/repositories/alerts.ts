@@ -46,11 +46,11 @@ export class AlertsRepository {
     return row.id;
   }
 
-  /** Alerts created at or after `since` (ISO 8601), oldest first. */
-  list(since: string): Promise<AlertSummary[]> {
+  /** Up to `limit` alerts created at or after `since` (ISO 8601) with an id above `afterId`, oldest first. */
+  page(since: string, afterId: number, limit: number): Promise<AlertSummary[]> {
     return this.db.all<AlertSummary>(
-      'SELECT id, tipo, latitude, longitude, criado_em FROM alertas WHERE criado_em >= ? ORDER BY id',
-      [since],
+      'SELECT id, tipo, latitude, longitude, criado_em FROM alertas WHERE criado_em >= ? AND id > ? ORDER BY id LIMIT ?',
+      [since, afterId, limit],
     );
   }
 

@@ -42,7 +42,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('loginFailures', new LoginFailuresRepository(app.db));
+    app.decorate('loginFailures', new LoginFailuresRepository(app.db.volatile));
   },
   {
     name: 'login-failures-repository',

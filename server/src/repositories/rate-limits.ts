@@ -37,7 +37,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('rateLimits', new RateLimitsRepository(app.db));
+    app.decorate('rateLimits', new RateLimitsRepository(app.db.volatile));
   },
   {
     name: 'rate-limits-repository',

@@ -82,6 +82,7 @@ const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> 
         foto_id = await app.photos.add(photo);
       }
       const id = await app.alerts.add({ ...alert, foto_id, criado_em: now().toISOString() });
+      list.changed();
       return reply.code(201).send({ id });
     },
   );
