@@ -138,6 +138,8 @@ describe('the log', () => {
     expect(log).toContain('/setalertas');
     expect(log).toContain('request failed');
     expect(log).not.toContain(password);
+    expect(log).toContain('"securityEvent":"login-failed"');
+    expect(log).not.toContain(account.email);
     expect(log).not.toContain(picture.slice(40, 80));
   });
 });
