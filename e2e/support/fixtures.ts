@@ -5,7 +5,7 @@ import { StubService } from './stub-service';
  * `stub`: a fresh programmable web service per test, serving the app at `stub.url`.
  * Every test also fails on any content security policy violation of its pages.
  */
-export const test = base.extend<{ stub: StubService; policyViolations: void }>({
+export const test = base.extend<{ stub: StubService }>({
   // Playwright reads the fixtures a fixture needs from this pattern; the stub needs none.
   // eslint-disable-next-line no-empty-pattern
   stub: async ({}, use) => {
@@ -14,22 +14,16 @@ export const test = base.extend<{ stub: StubService; policyViolations: void }>({
     await use(stub);
     await stub.stop();
   },
-  policyViolations: [
-    async ({ page }, use) => {
-      const violations: string[] = [];
-      page.on('console', (message) => {
-        if (/Content Security Policy|policy violation/i.test(message.text())) violations.push(message.text());
-      });
-      await page.addInitScript(() => {
-        document.addEventListener('securitypolicyviolation', (event) =>
-          console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`),
-        );
-      });
-      await use();
-      expect(violations).toEqual([]);
-    },
-    { auto: true },
-  ],
+  // The page itself carries the check, so that fixtures are set up and torn down in the order a test names them.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    // Chromium reports every violation on the console ("… violates the following Content Security Policy …").
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations).toEqual([]);
+  },
 });
 
 export { expect };

@@ -44,7 +44,8 @@ export class StubService {
   }
 
   async start(): Promise<void> {
-    const server = Fastify({ bodyLimit: 5 * 1024 * 1024 });
+    // A browser may still hold a connection when the test ends; the stub must not wait for it.
+    const server = Fastify({ bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true });
     server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       try {
         done(null, body === '' ? undefined : JSON.parse(body as string));
@@ -52,8 +53,9 @@ export class StubService {
         done(null, body);
       }
     });
-    server.addHook('onSend', async (_request, reply) => {
+    server.addHook('onRequest', (_request, reply, done) => {
       reply.header('content-security-policy', POLICY);
+      done();
     });
     await server.register(fastifyStatic, { root: resolve('www'), wildcard: false });
     const answer = async (request: { method: string; url: string; body: unknown }, reply: import('fastify').FastifyReply) => {
