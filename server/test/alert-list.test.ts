@@ -1,7 +1,8 @@
+import { join } from 'node:path';
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { pickEncoding } from '../src/alert-list.js';
-import { buildTestApp, engines } from './helpers.js';
+import { buildTestApp, engines, temporaryFolder } from './helpers.js';
 
 const report = { tipo: 'Roubo', latitude: -22.1, longitude: -46.5 };
 
@@ -58,8 +59,7 @@ describe.each(engines())('the alert list on $name', (engine) => {
   });
 
   it('shows an alert that another service on the same database added', async () => {
-    const url = await engine.freshDatabase();
-    if (url === ':memory:') return;
+    const url = engine.name === 'SQLite' ? join(temporaryFolder(), 'shared.db') : await engine.freshDatabase();
     const first = await build({ databaseUrl: url });
     const second = await build({ databaseUrl: url });
 

@@ -70,8 +70,7 @@ describe('database', () => {
 
 describe.each(engines())('migrations on $name', (engine) => {
   it('are applied once, also by two processes opening the same database together', async () => {
-    const url = await engine.freshDatabase();
-    if (url === ':memory:') return;
+    const url = engine.name === 'SQLite' ? join(temporaryFolder(), 'shared.db') : await engine.freshDatabase();
 
     const [first, second] = await Promise.all([openDatabase(url), openDatabase(url)]);
     const versions = await first.all('SELECT versao FROM migracoes ORDER BY versao');
