@@ -32,6 +32,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${realServicePort}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(realServicePort), HOST: '127.0.0.1', DATABASE_URL: `file:${database}`, LOG_LEVEL: 'warn' },
+    // Every browser test writes from 127.0.0.1: the per-address write limit would otherwise stop the suite.
+    env: {
+      PORT: String(realServicePort),
+      HOST: '127.0.0.1',
+      DATABASE_URL: `file:${database}`,
+      LOG_LEVEL: 'warn',
+      WRITES_PER_MINUTE: '100000',
+    },
   },
 });

@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { buildApp } from '../server/src/app';
+import { readSettings } from '../server/src/settings';
 import { settle } from './support/fixtures';
 
 // Each test runs its own service on a copy of www/, which it can stop (the network is gone) or update (a new
@@ -17,7 +17,7 @@ const firstStop = cityData.Transporte[0];
 
 class ServedBuild {
   readonly www = mkdtempSync(join(tmpdir(), 'tavirela-www-'));
-  private app?: FastifyInstance;
+  private app?: ReturnType<typeof buildApp>;
   url = '';
 
   constructor() {
@@ -25,7 +25,7 @@ class ServedBuild {
   }
 
   async start(): Promise<void> {
-    this.app = buildApp({ databaseFile: ':memory:', wwwRoot: this.www, logger: false });
+    this.app = buildApp({ settings: readSettings({ DATABASE_URL: ':memory:' }), wwwRoot: this.www, logger: false });
     const address = await this.app.listen({ port: 0, host: '127.0.0.1' });
     this.url = `${address}/`;
   }

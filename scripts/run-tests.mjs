@@ -1,4 +1,4 @@
-// Runs every check in order (type check, lint, app unit tests, node-side tests, production build, browser tests)
+// Runs every check in order (type checks, lint, app unit tests, node-side tests, production build, browser tests)
 // and closes with one line of totals that CI reads: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -6,6 +6,7 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 const steps = [
   { name: 'typecheck', command: 'npm run typecheck' },
   { name: 'lint', command: 'npx ng lint' },
+  { name: 'server types', command: 'npx tsc -p server/tsconfig.json' },
   { name: 'unit', command: 'npx ng test --watch=false', report: 'test-results/unit.json', read: vitestCounts },
   { name: 'node', command: 'npx vitest run', report: 'test-results/node.json', read: vitestCounts },
   { name: 'build', command: 'npm run build' },

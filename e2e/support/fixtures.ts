@@ -1,7 +1,10 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { StubService } from './stub-service';
 
-/** `stub`: a fresh programmable web service per test, serving the app at `stub.url`. */
+/**
+ * `stub`: a fresh programmable web service per test, serving the app at `stub.url`.
+ * Every test also fails on any content security policy violation of its pages.
+ */
 export const test = base.extend<{ stub: StubService }>({
   // Playwright reads the fixtures a fixture needs from this pattern; the stub needs none.
   // eslint-disable-next-line no-empty-pattern
@@ -10,6 +13,16 @@ export const test = base.extend<{ stub: StubService }>({
     await stub.start();
     await use(stub);
     await stub.stop();
+  },
+  // The page itself carries the check, so that fixtures are set up and torn down in the order a test names them.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    // Chromium reports every violation on the console ("… violates the following Content Security Policy …").
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations).toEqual([]);
   },
 });
 

@@ -1,6 +1,12 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
+import { contentSecurityPolicy } from '../../server/src/security-headers';
+
+// The real service's policy, so that every flow tried against the stub also runs under it.
+const POLICY = Object.entries(contentSecurityPolicy([]))
+  .map(([directive, values]) => `${directive} ${values.join(' ')}`)
+  .join('; ');
 
 /** What the stub answers to one endpoint: a status, a body (text as is, anything else as JSON), a delay. */
 export interface StubReply {
@@ -38,13 +44,18 @@ export class StubService {
   }
 
   async start(): Promise<void> {
-    const server = Fastify({ bodyLimit: 5 * 1024 * 1024 });
+    // A browser may still hold a connection when the test ends; the stub must not wait for it.
+    const server = Fastify({ bodyLimit: 5 * 1024 * 1024, forceCloseConnections: true });
     server.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
       try {
         done(null, body === '' ? undefined : JSON.parse(body as string));
       } catch {
         done(null, body);
       }
+    });
+    server.addHook('onRequest', (_request, reply, done) => {
+      reply.header('content-security-policy', POLICY);
+      done();
     });
     await server.register(fastifyStatic, { root: resolve('www'), wildcard: false });
     const answer = async (request: { method: string; url: string; body: unknown }, reply: import('fastify').FastifyReply) => {

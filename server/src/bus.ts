@@ -22,26 +22,42 @@ const cityClock = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
+const HOUR_MS = 3600 * 1000;
+const DAY_SECONDS = 24 * 3600;
+let offsetCache: { hour: number; offsetSeconds: number } | undefined;
+
+/** The city's offset from UTC at a moment, worked out once per UTC hour (the clock is read on every poll). */
+function cityOffsetSeconds(at: Date): number {
+  const hour = Math.floor(at.getTime() / HOUR_MS);
+  if (offsetCache?.hour === hour) return offsetCache.offsetSeconds;
+  const parts = cityClock.formatToParts(new Date(hour * HOUR_MS));
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((each) => each.type === type)?.value ?? 0);
+  // At the top of a UTC hour the local time is the offset itself (the city's offset is whole minutes).
+  const local = part('hour') * 3600 + part('minute') * 60 + part('second');
+  const offsetSeconds = ((local - (hour % 24) * 3600 + DAY_SECONDS * 1.5) % DAY_SECONDS) - DAY_SECONDS / 2;
+  offsetCache = { hour, offsetSeconds };
+  return offsetSeconds;
+}
+
 function secondsSinceLocalMidnight(at: Date): number {
-  const parts = Object.fromEntries(cityClock.formatToParts(at).map((part) => [part.type, Number(part.value)]));
-  // The city's offset is whole minutes, so the UTC milliseconds are the local ones.
-  return parts.hour * 3600 + parts.minute * 60 + parts.second + at.getUTCMilliseconds() / 1000;
+  const utcSeconds = (at.getTime() / 1000) % DAY_SECONDS;
+  return (((utcSeconds + cityOffsetSeconds(at)) % DAY_SECONDS) + DAY_SECONDS) % DAY_SECONDS;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 
 function stopOf(record: Record<string, unknown>): Stop | undefined {
-  const location = isRecord(record.location) ? record.location : {};
-  const stop = { lat: Number(location.lat), lng: Number(location.lng) };
+  const location = isRecord(record['location']) ? record['location'] : {};
+  const stop = { lat: Number(location['lat']), lng: Number(location['lng']) };
   return Number.isFinite(stop.lat) && Number.isFinite(stop.lng) ? stop : undefined;
 }
 
 /** The route of line 101 from the app's city data: "Transporte" stops of each direction, in data order. */
 export function routeFromCityData(cityData: unknown): Stop[] {
-  const stops = isRecord(cityData) && Array.isArray(cityData.Transporte) ? cityData.Transporte.filter(isRecord) : [];
+  const stops = isRecord(cityData) && Array.isArray(cityData['Transporte']) ? cityData['Transporte'].filter(isRecord) : [];
   return DIRECTIONS.flatMap((direction) =>
     stops
-      .filter((stop) => stop.sentido === direction)
+      .filter((stop) => stop['sentido'] === direction)
       .map(stopOf)
       .filter((stop) => stop !== undefined),
   );
@@ -61,6 +77,7 @@ export function busPosition(route: readonly Stop[], at: Date): Stop | null {
   const progress = intoLoop / LEG_SECONDS - leg;
   const from = route[leg];
   const to = route[(leg + 1) % route.length];
+  if (from === undefined || to === undefined) return null;
   return {
     lat: from.lat + (to.lat - from.lat) * progress,
     lng: from.lng + (to.lng - from.lng) * progress,

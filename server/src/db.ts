@@ -1,70 +1,29 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
 import fp from 'fastify-plugin';
+import { isPostgresUrl, type Database } from './db/database.js';
+import { openPostgres } from './db/postgres.js';
+import { openSqlite } from './db/sqlite.js';
+
+export { databaseFile } from './db/sqlite.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database;
+    db: Database;
   }
 }
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS usuarios (
-    id INTEGER PRIMARY KEY,
-    nome TEXT NOT NULL,
-    email TEXT NOT NULL UNIQUE,
-    senha TEXT NOT NULL,
-    cidade TEXT NOT NULL,
-    bairro TEXT NOT NULL,
-    rua TEXT NOT NULL,
-    numero TEXT NOT NULL,
-    criado_em TEXT NOT NULL
-  );
-  CREATE TABLE IF NOT EXISTS alertas (
-    id INTEGER PRIMARY KEY,
-    imagem TEXT NOT NULL,
-    tipo TEXT NOT NULL,
-    descricao TEXT NOT NULL,
-    endereco TEXT NOT NULL,
-    bairro TEXT NOT NULL,
-    cidade TEXT NOT NULL,
-    latitude REAL NOT NULL,
-    longitude REAL NOT NULL,
-    numero TEXT NOT NULL,
-    usuarios_id TEXT NOT NULL,
-    criado_em TEXT NOT NULL
-  );
-`;
-
-/** Turns `DATABASE_URL` (`file:data/x.db`, `file:///abs/x.db`, a plain path or `:memory:`) into a path for SQLite. */
-export function databaseFile(url: string): string {
-  if (url.startsWith('file://')) return fileURLToPath(url);
-  return url.startsWith('file:') ? url.slice('file:'.length) : url;
-}
-
-export function openDatabase(file: string): Database.Database {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  // WAL's default NORMAL may drop the last commits on power loss; an accepted alert must survive that.
-  db.pragma('synchronous = FULL');
-  db.exec(SCHEMA);
-  return db;
-}
-
 export interface DatabaseOptions {
-  file: string;
+  /** `postgres://…`, or a SQLite file (`file:` prefix optional) or `:memory:`. */
+  url: string;
 }
+
+export const openDatabase = (url: string): Promise<Database> =>
+  isPostgresUrl(url) ? openPostgres(url) : Promise.resolve(openSqlite(url));
 
 export default fp<DatabaseOptions>(
-  async (app, { file }) => {
-    const db = openDatabase(file);
+  async (app, { url }) => {
+    const db = await openDatabase(url);
     app.decorate('db', db);
-    app.addHook('onClose', async () => {
-      db.close();
-    });
+    app.addHook('onClose', () => db.close());
   },
   { name: 'db' },
 );

@@ -1,22 +1,28 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import fp from 'fastify-plugin';
+import { Piscina } from 'piscina';
 
 // Stored as "scrypt$N$r$p$salt$hash" (base64 parts), so the cost can be raised later
 // without breaking the hashes already kept.
-const COST = { N: 2 ** 15, r: 8, p: 1 };
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 
+interface Cost {
+  N: number;
+  r: number;
+  p: number;
+}
+
 interface StoredHash {
-  cost: { N: number; r: number; p: number };
+  cost: Cost;
   salt: Buffer;
   hash: Buffer;
 }
 
-function derive(password: string, salt: Buffer, cost: StoredHash['cost'], length: number): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+export interface Verdict {
+  matches: boolean;
+  /** The stored hash is cheaper than new ones: store a fresh hash now that the password is known. */
+  outdated: boolean;
 }
 
 function parse(stored: string): StoredHash | undefined {
@@ -28,22 +34,69 @@ function parse(stored: string): StoredHash | undefined {
   return wellFormed ? parsed : undefined;
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(SALT_BYTES);
-  const hash = await derive(password, salt, COST, KEY_BYTES);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), hash.toString('base64')].join('$');
+/** Password hashing on a pool of worker threads of its own, at r=8, p=1 and N=2^log2Cost. */
+export class PasswordHasher {
+  private readonly pool: Piscina;
+  private readonly cost: Cost;
+
+  constructor(log2Cost: number, threads: number) {
+    this.cost = { N: 2 ** log2Cost, r: 8, p: 1 };
+    this.pool = new Piscina({
+      filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
+      minThreads: 0,
+      maxThreads: threads,
+      idleTimeout: 60_000,
+    });
+  }
+
+  private async derive(password: string, salt: Buffer, cost: Cost, length: number): Promise<Buffer> {
+    const key: Uint8Array = await this.pool.run({ password: password.normalize('NFC'), salt, ...cost, length });
+    return Buffer.from(key);
+  }
+
+  async hash(password: string): Promise<string> {
+    const salt = randomBytes(SALT_BYTES);
+    const hash = await this.derive(password, salt, this.cost, KEY_BYTES);
+    const { N, r, p } = this.cost;
+    return ['scrypt', N, r, p, salt.toString('base64'), hash.toString('base64')].join('$');
+  }
+
+  /**
+   * Checks a password against a stored hash. Without a stored hash (unknown e-mail) it still spends
+   * one derivation, so the answer time does not tell which e-mails have an account.
+   */
+  async verify(password: string, stored: string | undefined): Promise<Verdict> {
+    const parsed = stored === undefined ? undefined : parse(stored);
+    if (parsed === undefined) {
+      await this.derive(password, Buffer.alloc(SALT_BYTES), this.cost, KEY_BYTES);
+      return { matches: false, outdated: false };
+    }
+    const actual = await this.derive(password, parsed.salt, parsed.cost, parsed.hash.length);
+    const matches = timingSafeEqual(actual, parsed.hash);
+    return { matches, outdated: matches && parsed.cost.N < this.cost.N };
+  }
+
+  close(): Promise<void> {
+    return this.pool.destroy();
+  }
 }
 
-/**
- * Checks a password against a stored hash. Without a stored hash (unknown e-mail) it still spends
- * one derivation, so the answer time does not tell which e-mails have an account.
- */
-export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parsed = stored === undefined ? undefined : parse(stored);
-  if (parsed === undefined) {
-    await derive(password, Buffer.alloc(SALT_BYTES), COST, KEY_BYTES);
-    return false;
+declare module 'fastify' {
+  interface FastifyInstance {
+    passwords: PasswordHasher;
   }
-  const actual = await derive(password, parsed.salt, parsed.cost, parsed.hash.length);
-  return timingSafeEqual(actual, parsed.hash);
 }
+
+export interface PasswordOptions {
+  log2Cost: number;
+  threads: number;
+}
+
+export default fp<PasswordOptions>(
+  async (app, { log2Cost, threads }) => {
+    const hasher = new PasswordHasher(log2Cost, threads);
+    app.decorate('passwords', hasher);
+    app.addHook('onClose', () => hasher.close());
+  },
+  { name: 'passwords' },
+);

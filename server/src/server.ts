@@ -1,30 +1,28 @@
+import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.js';
-import { databaseFile } from './db.js';
+import { readSettings, SettingsError } from './settings.js';
 
-const env = process.env;
-
-const app = buildApp({
-  databaseFile: databaseFile(env.DATABASE_URL || 'file:data/tavirela.db'),
-  // An empty or blank CORS_ORIGINS keeps the default list rather than shutting every app out.
-  corsOrigins: env.CORS_ORIGINS?.trim() ? env.CORS_ORIGINS.split(',').map((origin) => origin.trim()).filter(Boolean) : undefined,
-  logger: { level: env.LOG_LEVEL || 'info' },
-});
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error(error);
-        process.exit(1);
-      },
-    );
-  });
+let settings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(`Setting refused: ${error.message}`);
+  process.exit(1);
 }
 
+const app = buildApp({ settings });
+
+// Stop taking connections, let requests under way finish within the grace period, close the
+// database, then exit; a second signal or an error on the way ends it at once.
+closeWithGrace({ delay: settings.shutdownGraceMs }, async ({ signal, err }) => {
+  if (err) app.log.error({ err }, 'closing after an error');
+  else app.log.info(`${signal}: closing`);
+  await app.close();
+});
+
 try {
-  await app.listen({ port: Number(env.PORT || 8100), host: env.HOST || '0.0.0.0' });
+  await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
   app.log.error(error);
   process.exit(1);

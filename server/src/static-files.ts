@@ -7,6 +7,8 @@ import fp from 'fastify-plugin';
 export interface StaticFilesOptions {
   /** The built app (www/); the service answers its API alone when it holds no index.html. */
   root: string;
+  /** Answers a known address asked with a method it lacks (405), before the not-found rules. */
+  refuseWrongMethod?: (request: FastifyRequest, reply: FastifyReply) => boolean;
 }
 
 /** The build names its scripts, styles and fonts NAME-HASH.EXT, the hash being 8 capitals or digits. */
@@ -28,7 +30,7 @@ const acceptsHtml = (request: FastifyRequest) =>
  * Serves the built app: the build's brotli and gzip copies when the browser takes them, content-hashed
  * files cached for a year, everything else revalidated, and the host page for the app's own routes.
  */
-const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { root }) => {
+const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { root, refuseWrongMethod }) => {
   const serveApp = existsSync(join(root, 'index.html'));
   if (serveApp) {
     await app.register(fastifyStatic, {
@@ -43,6 +45,7 @@ const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { root }
 
   // Paths the router does not know are the app's own routes when a browser asks for a page.
   app.setNotFoundHandler((request, reply: FastifyReply) => {
+    if (refuseWrongMethod?.(request, reply)) return reply;
     if (serveApp && acceptsHtml(request)) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({ error: 'Endereço não encontrado.' });
   });

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildTestApp, countRows } from './helpers.js';
+import { buildTestApp, countRows, engines, rows } from './helpers.js';
 
 const ana = {
   nome: 'Ana Souza',
@@ -12,12 +11,12 @@ const ana = {
   numero: '12',
 };
 
-describe('accounts', () => {
-  let app: FastifyInstance;
+describe.each(engines())('accounts on $name', (engine) => {
+  let app: Awaited<ReturnType<typeof buildTestApp>>;
   const post = (url: string, payload: object) => app.inject({ method: 'POST', url, payload });
 
-  beforeEach(() => {
-    app = buildTestApp();
+  beforeEach(async () => {
+    app = await buildTestApp({ engine });
   });
   afterEach(() => app.close());
 
@@ -59,7 +58,7 @@ describe('accounts', () => {
 
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ id: 0, error: 'Este e-mail já está cadastrado.' });
-    expect(countRows(app, 'usuarios')).toBe(1);
+    expect(await countRows(app, 'usuarios')).toBe(1);
   });
 
   it.each([
@@ -73,14 +72,14 @@ describe('accounts', () => {
 
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ id: 0, error: 'Preencha nome, e-mail e senha para criar a conta.' });
-    expect(countRows(app, 'usuarios')).toBe(0);
+    expect(await countRows(app, 'usuarios')).toBe(0);
   });
 
   it('accepts a password of blanks and an address left out', async () => {
     const response = await post('/setusuarios', { nome: 'Bia', email: 'bia@tavirela.br', senha: '   ' });
 
     expect(response.json()).toEqual({ id: 1, error: '' });
-    expect(app.db.prepare('SELECT cidade, bairro, rua, numero FROM usuarios').get()).toEqual({
+    expect((await rows(app, 'SELECT cidade, bairro, rua, numero FROM usuarios'))[0]).toEqual({
       cidade: '',
       bairro: '',
       rua: '',
@@ -93,11 +92,11 @@ describe('accounts', () => {
     await post('/setusuarios', ana);
     await post('/setusuarios', { ...ana, email: 'bia@tavirela.br' });
 
-    const rows = app.db.prepare('SELECT * FROM usuarios').all() as Record<string, unknown>[];
-    const stored = rows.map((row) => String(row.senha));
+    const accounts = await rows(app, 'SELECT * FROM usuarios ORDER BY id');
+    const stored = accounts.map((row) => String(row['senha']));
     expect(stored[0]).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(stored[0]).not.toBe(stored[1]);
-    expect(JSON.stringify(rows)).not.toContain(ana.senha);
+    expect(JSON.stringify(accounts)).not.toContain(ana.senha);
   });
 
   it.each([
@@ -113,6 +112,6 @@ describe('accounts', () => {
 
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: expect.stringMatching(/^Dados inválidos/) });
-    expect(countRows(app, 'usuarios')).toBe(0);
+    expect(await countRows(app, 'usuarios')).toBe(0);
   });
 });

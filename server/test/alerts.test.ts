@@ -1,14 +1,22 @@
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildTestApp, cityTime, countRows, temporaryFolder } from './helpers.js';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildTestApp, cityTime, countRows, engines, photo, photoBytes, rows, temporaryFolder } from './helpers.js';
 import { DESCRICAO_MAX_LENGTH } from '../../src/models/alerta-limits.js';
 
-// A tiny but well-formed base64 payload; the server checks the form, not the picture.
-const PHOTO = 'data:image/jpg;base64,/9j/4AAQSkZJRgABAQ==';
+let PHOTO = '';
+let CAMERA_PHOTO = '';
+let PNG_PHOTO = '';
+let TAGGED_PHOTO = '';
+beforeAll(async () => {
+  PHOTO = await photo();
+  CAMERA_PHOTO = await photo({ width: 640, height: 640, noise: true });
+  PNG_PHOTO = await photo({ format: 'png' });
+  TAGGED_PHOTO = await photo({ tagged: true });
+});
 
 const report = {
-  imagem: PHOTO,
+  imagem: '',
   tipo: 'Incêncio',
   descricao: 'Fumaça no terreno atrás da escola',
   endereco: '',
@@ -22,25 +30,72 @@ const report = {
 
 const help = { ...report, imagem: '', tipo: 'Preciso de Ajuda', descricao: '', latitude: -22.2, longitude: -46.6 };
 
-describe('alerts', () => {
-  let app: FastifyInstance;
+const storedAlerts = (app: Awaited<ReturnType<typeof buildTestApp>>) =>
+  rows(app, 'SELECT alertas.*, fotos.imagem FROM alertas LEFT JOIN fotos ON fotos.id = alertas.foto_id ORDER BY alertas.id');
+
+describe.each(engines())('alerts on $name', (engine) => {
+  let app: Awaited<ReturnType<typeof buildTestApp>>;
   const send = (payload: object) => app.inject({ method: 'POST', url: '/setalertas', payload });
 
-  beforeEach(() => {
-    app = buildTestApp({ now: () => cityTime('10:30:00') });
+  beforeEach(async () => {
+    app = await buildTestApp({ engine, now: () => cityTime('10:30:00') });
   });
   afterEach(() => app.close());
 
   it('stores all ten fields, photo included, before answering 201 with the id', async () => {
-    const response = await send(report);
+    const response = await send({ ...report, imagem: PHOTO });
 
     expect(response.statusCode).toBe(201);
     expect(response.json()).toEqual({ id: 1 });
-    expect(app.db.prepare('SELECT * FROM alertas').get()).toEqual({
+    const [stored] = await storedAlerts(app);
+    expect(stored).toEqual({
       id: 1,
       ...report,
+      imagem: expect.stringMatching(/^data:image\/jpg;base64,\/9j\//),
+      foto_id: 1,
       criado_em: '2025-03-10T13:30:00.000Z',
     });
+    const picture = await sharp(photoBytes(String(stored?.['imagem']))).metadata();
+    expect(picture).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
+  });
+
+  it('strips the camera and location tags of a photo before storing it', async () => {
+    expect((await sharp(photoBytes(TAGGED_PHOTO)).metadata()).exif).toBeDefined();
+
+    await send({ ...report, imagem: TAGGED_PHOTO });
+
+    const [stored] = await storedAlerts(app);
+    const bytes = photoBytes(String(stored?.['imagem']));
+    expect((await sharp(bytes).metadata()).exif).toBeUndefined();
+    expect(bytes.includes('TaviCam')).toBe(false);
+    expect(bytes.includes('Ana Souza')).toBe(false);
+  });
+
+  it.each([
+    { condition: 'HTML', data: Buffer.from('<html><script>alert(1)</script></html>') },
+    { condition: 'zeros', data: Buffer.alloc(3000) },
+    { condition: 'a JPEG cut short', data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]) },
+    { condition: 'an SVG picture', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>') },
+  ])('refuses a photo that is $condition with 400, storing nothing', async ({ data }) => {
+    const response = await send({ ...report, imagem: `data:image/jpg;base64,${data.toString('base64')}` });
+
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'A foto precisa ser uma imagem JPEG ou PNG.' });
+    expect(await countRows(app, 'alertas')).toBe(0);
+    expect(await countRows(app, 'fotos')).toBe(0);
+  });
+
+  it('refuses a picture wider than a phone takes', async () => {
+    const response = await send({ ...report, imagem: await photo({ width: 5000, height: 10 }) });
+
+    expect(response.statusCode).toBe(400);
+  });
+
+  it('stores a PNG sent under the JPEG prefix as a JPEG', async () => {
+    expect((await send({ ...report, imagem: PNG_PHOTO })).statusCode).toBe(201);
+
+    const [stored] = await storedAlerts(app);
+    expect((await sharp(photoBytes(String(stored?.['imagem']))).metadata()).format).toBe('jpeg');
   });
 
   it('lists alerts in order with kind, position, id and time, never photo, description or user id', async () => {
@@ -63,23 +118,31 @@ describe('alerts', () => {
   });
 
   it.each([
-    { condition: 'a "data:image/jpeg" photo', body: { ...report, imagem: 'data:image/jpeg;base64,/9j/4AAQ' } },
-    { condition: 'a camera-sized photo of 150 kB', body: { ...report, imagem: `data:image/jpg;base64,${'A'.repeat(150_000)}` } },
-    { condition: 'the coordinates at their limits', body: { ...report, latitude: -90, longitude: 180 } },
-    { condition: 'only kind and position', body: { tipo: 'Som Alto', latitude: 0, longitude: 0 } },
-    { condition: 'the longest description the form holds', body: { ...report, descricao: 'é'.repeat(DESCRICAO_MAX_LENGTH) } },
+    { condition: 'a "data:image/jpeg" photo', body: () => ({ ...report, imagem: PHOTO.replace('image/jpg', 'image/jpeg') }) },
+    { condition: 'a camera-sized photo of 130 kB', body: () => ({ ...report, imagem: CAMERA_PHOTO }) },
+    { condition: 'the coordinates at their limits', body: () => ({ ...report, latitude: -90, longitude: 180 }) },
+    { condition: 'only kind and position', body: () => ({ tipo: 'Som Alto', latitude: 0, longitude: 0 }) },
+    { condition: 'the longest description the form holds', body: () => ({ ...report, descricao: 'é'.repeat(DESCRICAO_MAX_LENGTH) }) },
   ])('accepts an alert with $condition', async ({ body }) => {
-    const response = await send(body);
+    const response = await send(body());
 
     expect(response.statusCode).toBe(201);
-    expect(countRows(app, 'alertas')).toBe(1);
+    expect(await countRows(app, 'alertas')).toBe(1);
+  });
+
+  it('accepts every kind the app offers and no other', async () => {
+    const kinds = ['Incêncio', 'Roubo', 'Atividade Suspeita', 'Animal Perdido', 'Animal Encontrado', 'Acidente Trânsito',
+      'Lote Baldio', 'Suspeita de Dengue', 'Insetos', 'Asfalto Ruim', 'Amparela', 'Som Alto', 'Preciso de Ajuda'];
+    for (const tipo of kinds) expect((await send({ ...report, tipo })).statusCode).toBe(201);
+    for (const tipo of ['Incêndio', 'roubo', 'Roubo ', '<b>Roubo</b>']) expect((await send({ ...report, tipo })).statusCode).toBe(400);
+    expect(await countRows(app, 'alertas')).toBe(13);
   });
 
   it('fills the text fields left out with empty text', async () => {
     await send({ tipo: 'Som Alto', latitude: 1, longitude: 2 });
 
-    expect(app.db.prepare('SELECT imagem, descricao, endereco, bairro, cidade, numero, usuarios_id FROM alertas').get())
-      .toEqual({ imagem: '', descricao: '', endereco: '', bairro: '', cidade: '', numero: '', usuarios_id: '' });
+    expect((await rows(app, 'SELECT foto_id, descricao, endereco, bairro, cidade, numero, usuarios_id FROM alertas'))[0])
+      .toEqual({ foto_id: null, descricao: '', endereco: '', bairro: '', cidade: '', numero: '', usuarios_id: '' });
   });
 
   const json = 'application/json';
@@ -120,7 +183,7 @@ describe('alerts', () => {
 
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ error: expect.any(String) });
-    expect(countRows(app, 'alertas')).toBe(0);
+    expect(await countRows(app, 'alertas')).toBe(0);
   });
 
   it.each([
@@ -132,17 +195,17 @@ describe('alerts', () => {
     expect(response.json()).toEqual({ error: `Dados inválidos no campo "${field}".` });
   });
 
-  it('refuses a body over 2 MiB with 413 and a JSON error, storing nothing', async () => {
-    const response = await send({ ...report, imagem: `data:image/jpg;base64,${'A'.repeat(2 * 1024 * 1024)}` });
+  it('refuses an alert over 512 kB with 413 and a JSON error, storing nothing', async () => {
+    const response = await send({ ...report, imagem: `data:image/jpg;base64,${'A'.repeat(512 * 1024)}` });
 
     expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ error: 'O corpo da requisição passa do limite de 2 MiB.' });
-    expect(countRows(app, 'alertas')).toBe(0);
+    expect(response.json()).toEqual({ error: 'O alerta passa de 512 kB.' });
+    expect(await countRows(app, 'alertas')).toBe(0);
   });
 
   it('hides the cause of a server fault behind a plain 500', async () => {
     await app.ready();
-    app.db.exec('DROP TABLE alertas');
+    await app.db.run('DROP TABLE alertas');
 
     const response = await send(report);
 
@@ -154,16 +217,18 @@ describe('alerts', () => {
 describe('alerts on a database file', () => {
   it('are still there, photo included, after the service is closed and started again', async () => {
     const databaseFile = join(temporaryFolder(), 'nested', 'tavirela.db');
-    const first = buildTestApp({ databaseFile });
-    await first.inject({ method: 'POST', url: '/setalertas', payload: report });
+    const first = await buildTestApp({ databaseUrl: databaseFile });
+    await first.inject({ method: 'POST', url: '/setalertas', payload: { ...report, imagem: PHOTO } });
+    const sent = await storedAlerts(first);
     await first.close();
 
-    const second = buildTestApp({ databaseFile });
+    const second = await buildTestApp({ databaseUrl: databaseFile });
     const list = await second.inject({ method: 'GET', url: '/allalertas' });
-    const stored = second.db.prepare('SELECT imagem FROM alertas WHERE id = 1').get();
+    const stored = await storedAlerts(second);
     await second.close();
 
     expect(list.json()).toMatchObject([{ id: 1, tipo: 'Incêncio', latitude: -22.1234, longitude: -46.5678 }]);
-    expect(stored).toEqual({ imagem: PHOTO });
+    expect(stored).toEqual(sent);
+    expect(stored[0]?.['imagem']).toMatch(/^data:image\/jpg;base64,/);
   });
 });

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { buildTestApp, temporaryFolder } from './helpers.js';
+import { buildTestApp, photo, temporaryFolder } from './helpers.js';
 
 describe('cross-origin calls', () => {
   const preflight = (origin: string) => ({
@@ -14,7 +14,7 @@ describe('cross-origin calls', () => {
   it.each(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'])(
     'are allowed by default from the app shell origin %s',
     async (origin) => {
-      const app = buildTestApp();
+      const app = await buildTestApp();
 
       const answer = await app.inject(preflight(origin));
       const call = await app.inject({ method: 'GET', url: '/allalertas', headers: { origin } });
@@ -27,7 +27,7 @@ describe('cross-origin calls', () => {
   );
 
   it('are not allowed from any other origin', async () => {
-    const app = buildTestApp();
+    const app = await buildTestApp();
 
     const answer = await app.inject(preflight('https://elsewhere.example'));
     await app.close();
@@ -36,7 +36,7 @@ describe('cross-origin calls', () => {
   });
 
   it('follow a configured list, which replaces the default one', async () => {
-    const app = buildTestApp({ corsOrigins: ['https://painel.tavirela.br'] });
+    const app = await buildTestApp({ env: { CORS_ORIGINS: 'https://painel.tavirela.br' } });
 
     const configured = await app.inject(preflight('https://painel.tavirela.br'));
     const formerDefault = await app.inject(preflight('capacitor://localhost'));
@@ -48,7 +48,7 @@ describe('cross-origin calls', () => {
 });
 
 describe('the app build', () => {
-  function buildWithWww() {
+  async function buildWithWww() {
     const wwwRoot = temporaryFolder();
     writeFileSync(join(wwwRoot, 'index.html'), '<!doctype html><title>Tavirela</title>');
     mkdirSync(join(wwwRoot, 'assets'));
@@ -58,7 +58,7 @@ describe('the app build', () => {
   const page = (url: string) => ({ method: 'GET' as const, url, headers: { accept: 'text/html,application/xhtml+xml' } });
 
   it.each(['/', '/home', '/mapa/alertas?zoom=15'])('answers index.html to a browser asking for %s', async (url) => {
-    const app = buildWithWww();
+    const app = await buildWithWww();
 
     const response = await app.inject(page(url));
     await app.close();
@@ -69,7 +69,7 @@ describe('the app build', () => {
   });
 
   it('serves its files as they are', async () => {
-    const app = buildWithWww();
+    const app = await buildWithWww();
 
     const response = await app.inject({ method: 'GET', url: '/assets/app.js' });
     await app.close();
@@ -79,7 +79,7 @@ describe('the app build', () => {
   });
 
   it('leaves the endpoints to the API, even for a browser', async () => {
-    const app = buildWithWww();
+    const app = await buildWithWww();
 
     const response = await app.inject(page('/allalertas'));
     await app.close();
@@ -88,7 +88,7 @@ describe('the app build', () => {
   });
 
   it('answers a missing file that is no page with 404 JSON', async () => {
-    const app = buildWithWww();
+    const app = await buildWithWww();
 
     const response = await app.inject({ method: 'GET', url: '/assets/missing.png', headers: { accept: 'image/*' } });
     await app.close();
@@ -98,7 +98,7 @@ describe('the app build', () => {
   });
 
   it('is not needed for the API, and its absence gives pages a 404 JSON', async () => {
-    const app = buildTestApp();
+    const app = await buildTestApp();
 
     const home = await app.inject(page('/'));
     const list = await app.inject({ method: 'GET', url: '/allalertas' });
@@ -119,11 +119,11 @@ describe('the log', () => {
         done();
       },
     });
-    const app = buildTestApp({ logger: { level: 'trace', stream } });
+    const app = await buildTestApp({ logger: { level: 'trace', stream } });
     const password = 'segredo-muito-secreto';
-    const photo = `data:image/jpg;base64,${'QUJD'.repeat(50)}`;
+    const picture = await photo();
     const account = { nome: 'Ana', email: 'ana@tavirela.br', senha: password };
-    const alert = { imagem: photo, tipo: 'Roubo', latitude: -22.1, longitude: -46.5 };
+    const alert = { imagem: picture, tipo: 'Roubo', latitude: -22.1, longitude: -46.5 };
 
     await app.inject({ method: 'POST', url: '/setusuarios', payload: account });
     await app.inject({ method: 'POST', url: '/autentic', payload: { email: account.email, senha: password } });
@@ -131,13 +131,15 @@ describe('the log', () => {
     await app.inject({ method: 'POST', url: '/setalertas', payload: alert });
     await app.inject({ method: 'POST', url: '/setalertas', payload: { ...alert, latitude: 300 } });
     await app.inject({ method: 'POST', url: '/setusuarios', payload: { ...account, nome: 7 } });
-    app.db.exec('DROP TABLE alertas');
+    await app.db.run('DROP TABLE alertas');
     await app.inject({ method: 'POST', url: '/setalertas', payload: alert });
     await app.close();
 
     expect(log).toContain('/setalertas');
     expect(log).toContain('request failed');
     expect(log).not.toContain(password);
-    expect(log).not.toContain('QUJD');
+    expect(log).toContain('"securityEvent":"login-failed"');
+    expect(log).not.toContain(account.email);
+    expect(log).not.toContain(picture.slice(40, 80));
   });
 });

@@ -81,7 +81,7 @@ describe('bus position', () => {
 
 describe('GET /allposicoes', () => {
   it('answers line 101 where the clock puts it', async () => {
-    const app = buildTestApp({ now: () => cityTime('05:01:00') });
+    const app = await buildTestApp({ now: () => cityTime('05:01:00') });
 
     const response = await app.inject({ method: 'GET', url: '/allposicoes' });
     await app.close();
@@ -94,7 +94,7 @@ describe('GET /allposicoes', () => {
   });
 
   it('answers a null position outside service hours', async () => {
-    const app = buildTestApp({ now: () => cityTime('03:00:00') });
+    const app = await buildTestApp({ now: () => cityTime('03:00:00') });
 
     const response = await app.inject({ method: 'GET', url: '/allposicoes' });
     await app.close();
@@ -108,7 +108,7 @@ describe('GET /allposicoes', () => {
   ])('answers a null position all day when the city data file is $condition', async ({ write }) => {
     const cityDataFile = join(temporaryFolder(), 'city-data.json');
     if (write !== undefined) writeFileSync(cityDataFile, write);
-    const app = buildTestApp({ cityDataFile, now: () => cityTime('12:00:00') });
+    const app = await buildTestApp({ cityDataFile, now: () => cityTime('12:00:00') });
 
     const response = await app.inject({ method: 'GET', url: '/allposicoes' });
     await app.close();

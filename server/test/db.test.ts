@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { databaseFile, openDatabase } from '../src/db.js';
-import { temporaryFolder } from './helpers.js';
+import { MIGRATIONS } from '../src/db/migrations.js';
+import { engines, temporaryFolder } from './helpers.js';
 
 describe('database', () => {
   it.each([
@@ -16,31 +18,64 @@ describe('database', () => {
     expect(databaseFile(url)).toBe(file);
   });
 
-  it('creates the missing folders and the tables on first start, in WAL mode', () => {
+  it('creates the missing folders and the tables on first start, in WAL mode', async () => {
     const file = join(temporaryFolder(), 'a', 'b', 'tavirela.db');
 
-    const db = openDatabase(file);
-    const mode = db.pragma('journal_mode', { simple: true });
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-    db.close();
+    const db = await openDatabase(file);
+    const [mode] = await db.all<{ journal_mode: string }>('PRAGMA journal_mode');
+    const tables = await db.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    await db.close();
 
     expect(existsSync(file)).toBe(true);
-    expect(mode).toBe('wal');
-    expect(tables).toEqual(['alertas', 'usuarios']);
+    expect(mode?.journal_mode).toBe('wal');
+    expect(tables.map((table) => (table as { name: string }).name)).toEqual([
+      'alertas', 'falhas_login', 'fotos', 'limites', 'migracoes', 'usuarios',
+    ]);
   });
 
-  it('keeps what it holds when opened again', () => {
+  it('keeps what it holds when opened again', async () => {
     const file = join(temporaryFolder(), 'tavirela.db');
-    const first = openDatabase(file);
-    first
-      .prepare("INSERT INTO usuarios (nome, email, senha, cidade, bairro, rua, numero, criado_em) VALUES ('Ana', 'ana@x', 'h', '', '', '', '', '')")
-      .run();
-    first.close();
+    const first = await openDatabase(file);
+    await first.run(
+      "INSERT INTO usuarios (nome, email, senha, cidade, bairro, rua, numero, criado_em) VALUES ('Ana', 'ana@x', 'h', '', '', '', '', '')",
+    );
+    await first.close();
 
-    const second = openDatabase(file);
-    const names = second.prepare('SELECT nome FROM usuarios').pluck().all();
-    second.close();
+    const second = await openDatabase(file);
+    const names = await second.all('SELECT nome FROM usuarios');
+    await second.close();
 
-    expect(names).toEqual(['Ana']);
+    expect(names).toEqual([{ nome: 'Ana' }]);
+  });
+
+  it('brings a database of the first schema up to date, moving its photos out of the alert rows', async () => {
+    const file = join(temporaryFolder(), 'old.db');
+    const old = new BetterSqlite3(file);
+    old.exec(MIGRATIONS[0]?.sqlite ?? '');
+    old.exec(`INSERT INTO alertas VALUES (1, 'data:image/jpg;base64,/9j/', 'Roubo', '', '', '', '', 1, 2, '', '', 't1'),
+                                       (2, '', 'Insetos', '', '', '', '', 3, 4, '', '', 't2')`);
+    old.close();
+
+    const db = await openDatabase(file);
+    const alerts = await db.all('SELECT id, tipo, foto_id FROM alertas ORDER BY id');
+    const photos = await db.all('SELECT id, imagem FROM fotos');
+    const versions = await db.all('SELECT versao FROM migracoes ORDER BY versao');
+    await db.close();
+
+    expect(alerts).toEqual([{ id: 1, tipo: 'Roubo', foto_id: 1 }, { id: 2, tipo: 'Insetos', foto_id: null }]);
+    expect(photos).toEqual([{ id: 1, imagem: 'data:image/jpg;base64,/9j/' }]);
+    expect(versions).toEqual(MIGRATIONS.map((migration) => ({ versao: migration.version })));
+  });
+});
+
+describe.each(engines())('migrations on $name', (engine) => {
+  it('are applied once, also by two processes opening the same database together', async () => {
+    const url = engine.name === 'SQLite' ? join(temporaryFolder(), 'shared.db') : await engine.freshDatabase();
+
+    const [first, second] = await Promise.all([openDatabase(url), openDatabase(url)]);
+    const versions = await first.all('SELECT versao FROM migracoes ORDER BY versao');
+    await Promise.all([first.close(), second.close()]);
+
+    expect(versions).toEqual(MIGRATIONS.map((migration) => ({ versao: migration.version })));
   });
 });

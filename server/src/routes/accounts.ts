@@ -1,21 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { hashPassword, verifyPassword } from '../passwords.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { LoginThrottle } from '../login-throttle.js';
 import { errorReply } from '../schemas.js';
-
-interface LoginBody {
-  email: string;
-  senha: string;
-}
-
-interface SignupBody {
-  nome: string;
-  email: string;
-  senha: string;
-  cidade: string;
-  bairro: string;
-  rua: string;
-  numero: string;
-}
+import type { Throttle } from '../settings.js';
+import { WRITE_LIMIT } from '../throttling.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' }) as const;
 
@@ -26,7 +13,7 @@ const loginSchema = {
     properties: { email: { type: 'string', maxLength: 254 }, senha: { type: 'string', maxLength: 1024 } },
   },
   response: {
-    200: { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } } },
+    200: { type: 'object', required: ['ok'], properties: { ok: { type: 'boolean' } }, additionalProperties: false },
     '4xx': errorReply,
   },
 } as const;
@@ -51,6 +38,7 @@ const signupSchema = {
       type: 'object',
       required: ['id', 'error'],
       properties: { id: { type: 'integer' }, error: { type: 'string' } },
+      additionalProperties: false,
     },
     '4xx': errorReply,
   },
@@ -59,42 +47,49 @@ const signupSchema = {
 const MISSING_FIELDS = 'Preencha nome, e-mail e senha para criar a conta.';
 const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
 const LOGIN_REFUSED = 'E-mail ou senha inválidos.';
+const LOGIN_WAIT = 'Muitas tentativas com senha errada. Tente de novo em alguns minutos.';
 
 /** E-mails are kept and compared trimmed and in lower case. */
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
-const isUniqueViolation = (error: unknown) =>
-  error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+export interface AccountRoutesOptions {
+  now: () => Date;
+  throttle: Throttle;
+}
 
-const accounts: FastifyPluginAsync<{ now: () => Date }> = async (app, { now }) => {
-  const findPassword = app.db.prepare<[string], { senha: string }>('SELECT senha FROM usuarios WHERE email = ?');
-  const insertAccount = app.db.prepare(
-    `INSERT INTO usuarios (nome, email, senha, cidade, bairro, rua, numero, criado_em)
-     VALUES (@nome, @email, @senha, @cidade, @bairro, @rua, @numero, @criado_em)`,
-  );
+const accounts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRoutesOptions }> = async (app, { now, throttle }) => {
+  const logins = new LoginThrottle(app.loginFailures, throttle, now);
 
-  app.post<{ Body: LoginBody }>('/autentic', { schema: loginSchema }, async (request, reply) => {
-    const { email, senha } = request.body;
-    const account = findPassword.get(normaliseEmail(email));
-    const matches = await verifyPassword(senha, account?.senha);
-    if (!matches) return reply.code(401).send({ error: LOGIN_REFUSED });
+  app.post('/autentic', { schema: loginSchema, config: { rateLimit: WRITE_LIMIT } }, async (request, reply) => {
+    const email = normaliseEmail(request.body.email);
+    const account = logins.keyOf(email);
+    const wait = await logins.waitSeconds(account);
+    if (wait > 0) {
+      request.log.warn({ securityEvent: 'login-refused-waiting', account }, 'login while the account waits');
+      return reply.code(429).header('retry-after', String(wait)).send({ error: LOGIN_WAIT });
+    }
+
+    const stored = await app.accounts.passwordOf(email);
+    const { matches, outdated } = await app.passwords.verify(request.body.senha, stored);
+    if (!matches) {
+      await logins.failed(account);
+      request.log.warn({ securityEvent: 'login-failed', account }, 'failed login');
+      return reply.code(401).send({ error: LOGIN_REFUSED });
+    }
+    await logins.succeeded(account);
+    if (outdated) await app.accounts.setPassword(email, await app.passwords.hash(request.body.senha));
     return { ok: true };
   });
 
-  app.post<{ Body: SignupBody }>('/setusuarios', { schema: signupSchema }, async (request) => {
+  app.post('/setusuarios', { schema: signupSchema, config: { rateLimit: WRITE_LIMIT } }, async (request) => {
     const body = request.body;
     const email = normaliseEmail(body.email);
     // Blanks are a valid password, but not a name or an e-mail.
     if (body.nome.trim() === '' || email === '' || body.senha === '') return { id: 0, error: MISSING_FIELDS };
 
-    const senha = await hashPassword(body.senha);
-    try {
-      const result = insertAccount.run({ ...body, email, senha, criado_em: now().toISOString() });
-      return { id: Number(result.lastInsertRowid), error: '' };
-    } catch (error) {
-      if (isUniqueViolation(error)) return { id: 0, error: EMAIL_TAKEN };
-      throw error;
-    }
+    const senha = await app.passwords.hash(body.senha);
+    const id = await app.accounts.create({ ...body, email, senha, criado_em: now().toISOString() });
+    return id === undefined ? { id: 0, error: EMAIL_TAKEN } : { id, error: '' };
   });
 };
 

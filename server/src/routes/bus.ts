@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { busPosition, type Stop } from '../bus.js';
 
 export interface BusOptions {
@@ -18,11 +18,12 @@ const positionSchema = {
         latitude: { type: ['number', 'null'] },
         longitude: { type: ['number', 'null'] },
       },
+      additionalProperties: false,
     },
   },
 } as const;
 
-const bus: FastifyPluginAsync<BusOptions> = async (app, { route, now }) => {
+const bus: FastifyPluginAsyncJsonSchemaToTs<{ Options: BusOptions }> = async (app, { route, now }) => {
   app.get('/allposicoes', { schema: positionSchema }, async () => {
     const position = busPosition(route, now());
     return { nome: BUS_NAME, latitude: position?.lat ?? null, longitude: position?.lng ?? null };

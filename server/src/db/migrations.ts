@@ -1,0 +1,65 @@
+/**
+ * Schema versions, applied in order and recorded in `migracoes`. A version, once shipped, is never edited:
+ * a change is a new version. Version 1 is the schema the service first shipped with, hence IF NOT EXISTS.
+ */
+export interface Migration {
+  version: number;
+  sqlite: string;
+  postgres: string;
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sqlite: `
+      CREATE TABLE IF NOT EXISTS usuarios (
+        id INTEGER PRIMARY KEY, nome TEXT NOT NULL, email TEXT NOT NULL UNIQUE, senha TEXT NOT NULL,
+        cidade TEXT NOT NULL, bairro TEXT NOT NULL, rua TEXT NOT NULL, numero TEXT NOT NULL, criado_em TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS alertas (
+        id INTEGER PRIMARY KEY, imagem TEXT NOT NULL, tipo TEXT NOT NULL, descricao TEXT NOT NULL,
+        endereco TEXT NOT NULL, bairro TEXT NOT NULL, cidade TEXT NOT NULL, latitude REAL NOT NULL,
+        longitude REAL NOT NULL, numero TEXT NOT NULL, usuarios_id TEXT NOT NULL, criado_em TEXT NOT NULL
+      );`,
+    postgres: `
+      CREATE TABLE usuarios (
+        id SERIAL PRIMARY KEY, nome TEXT NOT NULL, email TEXT NOT NULL UNIQUE, senha TEXT NOT NULL,
+        cidade TEXT NOT NULL, bairro TEXT NOT NULL, rua TEXT NOT NULL, numero TEXT NOT NULL, criado_em TEXT NOT NULL
+      );
+      CREATE TABLE alertas (
+        id SERIAL PRIMARY KEY, imagem TEXT NOT NULL, tipo TEXT NOT NULL, descricao TEXT NOT NULL,
+        endereco TEXT NOT NULL, bairro TEXT NOT NULL, cidade TEXT NOT NULL, latitude DOUBLE PRECISION NOT NULL,
+        longitude DOUBLE PRECISION NOT NULL, numero TEXT NOT NULL, usuarios_id TEXT NOT NULL, criado_em TEXT NOT NULL
+      );`,
+  },
+  {
+    // Photos move out of the rows the public list reads: reading them with every row made the list slow.
+    version: 2,
+    sqlite: `
+      CREATE TABLE fotos (id INTEGER PRIMARY KEY, imagem TEXT NOT NULL);
+      ALTER TABLE alertas ADD COLUMN foto_id INTEGER REFERENCES fotos (id);
+      INSERT INTO fotos (id, imagem) SELECT id, imagem FROM alertas WHERE imagem <> '';
+      UPDATE alertas SET foto_id = id WHERE imagem <> '';
+      ALTER TABLE alertas DROP COLUMN imagem;
+      CREATE INDEX alertas_criado_em ON alertas (criado_em);`,
+    postgres: `
+      CREATE TABLE fotos (id SERIAL PRIMARY KEY, imagem TEXT NOT NULL);
+      ALTER TABLE alertas ADD COLUMN foto_id INTEGER REFERENCES fotos (id);
+      ALTER TABLE alertas DROP COLUMN imagem;
+      CREATE INDEX alertas_criado_em ON alertas (criado_em);`,
+  },
+  {
+    // Throttling state lives here so that every process serving the same database sees the same counts.
+    version: 3,
+    sqlite: `
+      CREATE TABLE limites (chave TEXT PRIMARY KEY, contagem INTEGER NOT NULL, expira_em INTEGER NOT NULL);
+      CREATE TABLE falhas_login (
+        chave TEXT PRIMARY KEY, falhas INTEGER NOT NULL, ultima_em INTEGER NOT NULL, bloqueado_ate INTEGER NOT NULL
+      );`,
+    postgres: `
+      CREATE TABLE limites (chave TEXT PRIMARY KEY, contagem INTEGER NOT NULL, expira_em BIGINT NOT NULL);
+      CREATE TABLE falhas_login (
+        chave TEXT PRIMARY KEY, falhas INTEGER NOT NULL, ultima_em BIGINT NOT NULL, bloqueado_ate BIGINT NOT NULL
+      );`,
+  },
+];

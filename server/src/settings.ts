@@ -1,0 +1,101 @@
+/** The service's settings, read once from the environment at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** `postgres://…` for PostgreSQL; anything else is a SQLite file (or `:memory:`). */
+  databaseUrl: string;
+  corsOrigins: string[] | undefined;
+  logLevel: string;
+  /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For is believed; none by default. */
+  trustedProxies: string[];
+  /** Origins the map tiles come from, allowed by the content security policy. */
+  tileOrigins: string[];
+  limits: Limits;
+  throttle: Throttle;
+  /** scrypt cost of new hashes, as log2 N; lower only in tests. */
+  scryptLog2Cost: number;
+  hashThreads: number;
+  /** Days an alert stays in the public list; 0 keeps every alert. */
+  alertRetentionDays: number;
+  shutdownGraceMs: number;
+}
+
+export interface Limits {
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  alertBodyBytes: number;
+  bodyBytes: number;
+  photoMaxPixels: number;
+}
+
+export interface Throttle {
+  /** Writes (sign-ups, logins, reports) one address may make per minute; help requests are never counted. */
+  writesPerMinute: number;
+  /** Wrong passwords for one account within a minute before the account waits. */
+  loginFailures: number;
+  /** First wait after too many wrong passwords; each further failure doubles it, up to a quarter of an hour. */
+  loginDelaySeconds: number;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value;
+}
+
+function list(env: Env, name: string): string[] | undefined {
+  const raw = env[name]?.trim();
+  // An empty or blank list keeps the default rather than shutting everyone out.
+  if (!raw) return undefined;
+  return raw.split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+// Scheme and host only; a leading "*." covers the numbered or lettered tile servers of one provider.
+const ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i;
+
+function origins(env: Env, name: string): string[] {
+  const values = list(env, name) ?? [];
+  const wrong = values.find((value) => !ORIGIN.test(value));
+  if (wrong !== undefined) throw new SettingsError(`${name}: "${wrong}" is not an origin like https://tiles.example.org`);
+  return values;
+}
+
+export function readSettings(env: Env): Settings {
+  return {
+    port: integer(env, 'PORT', 8100, 0, 65535),
+    host: env['HOST']?.trim() || '0.0.0.0',
+    databaseUrl: env['DATABASE_URL']?.trim() || 'file:data/tavirela.db',
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    logLevel: env['LOG_LEVEL']?.trim() || 'info',
+    trustedProxies: list(env, 'TRUSTED_PROXIES') ?? [],
+    tileOrigins: origins(env, 'TILE_ORIGINS'),
+    limits: {
+      requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 100),
+      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 5_000, 100),
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+      maxConnections: integer(env, 'MAX_CONNECTIONS', 5_000, 1),
+      alertBodyBytes: integer(env, 'ALERT_BODY_BYTES', 512 * 1024, 1024),
+      bodyBytes: integer(env, 'BODY_BYTES', 8 * 1024, 1024),
+      photoMaxPixels: integer(env, 'PHOTO_MAX_PIXELS', 4096 * 4096, 1),
+    },
+    throttle: {
+      writesPerMinute: integer(env, 'WRITES_PER_MINUTE', 30, 1),
+      loginFailures: integer(env, 'LOGIN_FAILURES', 5, 1),
+      loginDelaySeconds: integer(env, 'LOGIN_DELAY_SECONDS', 30, 1),
+    },
+    scryptLog2Cost: integer(env, 'SCRYPT_LOG2_COST', 17, 10, 20),
+    hashThreads: integer(env, 'HASH_THREADS', 2, 1, 64),
+    alertRetentionDays: integer(env, 'ALERT_RETENTION_DAYS', 0, 0),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
+  };
+}

@@ -1,0 +1,67 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { HELP_KIND } from './alert-kinds.js';
+
+export interface ThrottlingOptions {
+  writesPerMinute: number;
+  now: () => Date;
+}
+
+const WINDOW_MS = 60_000;
+
+/** Help requests are never counted nor refused: someone in trouble may be behind a busy shared address. */
+const isHelpRequest = (request: FastifyRequest) =>
+  request.routeOptions.url === '/setalertas' &&
+  typeof request.body === 'object' &&
+  request.body !== null &&
+  (request.body as Record<string, unknown>)['tipo'] === HELP_KIND;
+
+/**
+ * Writes per client address per minute, counted in the database so that every process of the service
+ * shares the counts. Routes opt in with `config: { rateLimit: WRITE_LIMIT }`.
+ */
+export default fp<ThrottlingOptions>(
+  async (app, { writesPerMinute, now }) => {
+    const repository = app.rateLimits;
+
+    class DatabaseStore {
+      incr(key: string, done: (error: Error | null, result?: { current: number; ttl: number }) => void) {
+        const at = now().getTime();
+        repository.hit(key, at, WINDOW_MS).then(
+          ({ count, expiresAt }) => done(null, { current: count, ttl: expiresAt - at }),
+          (error: Error) => done(error),
+        );
+      }
+
+      child() {
+        return this;
+      }
+    }
+
+    await app.register(rateLimit, {
+      global: false,
+      max: writesPerMinute,
+      timeWindow: WINDOW_MS,
+      // After validation, so that the kind of an alert is known and a help request can pass.
+      hook: 'preHandler',
+      store: DatabaseStore,
+      keyGenerator: (request) => `ip:${request.ip}`,
+      allowList: isHelpRequest,
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      errorResponseBuilder: (_request, context) =>
+        Object.assign(new Error(`Muitas requisições seguidas. Tente de novo em ${Math.ceil(context.ttl / 1000)} s.`), {
+          statusCode: 429,
+        }),
+    });
+
+    const timer = setInterval(() => {
+      repository.prune(now().getTime()).catch((error: unknown) => app.log.warn({ err: error }, 'pruning limits failed'));
+    }, WINDOW_MS);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'throttling', dependencies: ['rate-limits-repository'] },
+);
+
+export const WRITE_LIMIT = {};
