@@ -195,7 +195,7 @@ test.describe('accounts against a stub service', () => {
     stub.on('POST', 'setusuarios', { body: { id: 12, error: '' }, delayMs: 2000 });
     await openFromWelcome(page, stub.url, 'Cadastrar-se');
     await fillSignup(page, 'Ana', 'ana@example.com', 'segredo');
-    await page.locator('page-signup form').getByRole('button', { name: pt['SIGNUP_BUTTON'] }).dblclick();
+    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).dblclick();
     await expect(page.locator('page-list-master')).toBeVisible({ timeout: 10_000 });
     await settle(page);
     expect(stub.requestsTo('setusuarios')).toHaveLength(1);
@@ -207,8 +207,8 @@ test.describe('accounts against a stub service', () => {
     await openFromWelcome(page, stub.url, 'Entrar');
     await fillLogin(page, 'ana@example.com', 'segredo');
     await stub.stop();
-    await page.locator('page-login form').getByRole('button', { name: pt['LOGIN_BUTTON'] }).click();
-    await expectToast(page, pt['LOGIN_ERROR']);
-    expect(pt['LOGIN_ERROR']).toContain('conexão');
+    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
+    await expectToast(page, pt('LOGIN_ERROR'));
+    expect(pt('LOGIN_ERROR')).toContain('conexão');
   });
 });

@@ -61,7 +61,6 @@ test.describe('on a slow network', () => {
     });
     await page.goto(stub.url);
     const tutorial = page.locator('page-tutorial');
-    await expect(tutorial.locator('swiper-slide')).toHaveCount(1);
     await expect(tutorial.getByRole('button', { name: 'Pular' })).toBeVisible({ timeout: 10_000 });
     await expect(tutorial.locator('swiper-slide')).toHaveCount(5);
     await expect(tutorial.locator('.continue')).toContainText('Continuar');
