@@ -1,0 +1,263 @@
+/*
+ * The city plan drawn by Leaflet itself, so that maps show streets with no tile address and no network.
+ *
+ * Use: fetch `CITY_PLAN_URL` (a JSON asset of the form `CityPlan`; kept out of the bundle), then
+ * `cityPlanLayer(plan).addTo(map)` on every map, and `busRouteLayer(plan).addTo(map)` on the transport map.
+ * Each layer makes its own panes on the map it joins (`CITY_PLAN_PANES`: plan 250, route 350, labels 380, so
+ * above tiles and beneath overlayPane 400 and markerPane 600), takes no pointer events and offers nothing
+ * to the keyboard; `layer.remove()` takes everything away again, its zoom listener included.
+ */
+import {
+  divIcon, LatLngExpression, Layer, layerGroup, LayerGroup, Map as LeafletMap, marker, Marker, polygon, Polyline,
+  polyline, rectangle, svg,
+} from 'leaflet';
+import { CityPlan, NeighbourhoodRank, PlanPoint, PlanStreet, StreetKind } from '../models/city-plan';
+
+export const CITY_PLAN_URL = 'assets/data/city-plan.json';
+
+export const CITY_PLAN_PANES = {
+  plan: { name: 'cityPlan', zIndex: 250 },
+  route: { name: 'cityRoute', zIndex: 350 },
+  labels: { name: 'cityPlanLabels', zIndex: 380 },
+} as const;
+
+type ZoomRange = { min?: number; max?: number };
+
+/** Zooms at which names show: neighbourhoods, by rank, while the city is seen whole; streets once close. */
+export const NAME_ZOOMS: { neighbourhoods: Record<NeighbourhoodRank, ZoomRange>; streets: ZoomRange } = {
+  neighbourhoods: { 1: { max: 15 }, 2: { min: 14, max: 15 }, 3: { min: 15, max: 15 } },
+  streets: { min: 16 },
+};
+const RANKS: NeighbourhoodRank[] = [1, 2, 3];
+/** A long street is named again every so many metres, so that a close view still shows its name. */
+const STREET_NAME_SPACING_M = 600;
+
+// The app's colours (src/theme/variables.scss): teal primary, yellow accent, on a warm paper ground.
+const COLOURS = {
+  land: '#f3f0e7',
+  park: '#cfe6cf',
+  parkEdge: '#b5d7b7',
+  water: '#a3d0e4',
+  minorStreet: '#ffffff',
+  minorCasing: '#d8d2c2',
+  majorStreet: '#fbe39e',
+  majorCasing: '#e0b43c',
+  route: '#00695c',
+  routeCasing: '#ffffff',
+  streetName: '#3b3b3b',
+  neighbourhoodName: '#005c51',
+};
+
+// Street widths in pixels from zoom 10 to 18: about their real width once close, never thinner than a hair.
+const STREET_WIDTHS: Record<StreetKind, readonly number[]> = {
+  major: [1, 1.5, 2.5, 3.5, 5, 7, 10, 16, 24],
+  minor: [0.5, 0.75, 1, 1.5, 2.5, 4, 7, 11, 17],
+};
+const RIVER_MIN_WIDTH = 3;
+
+const inRange = (zoom: number, { min = -Infinity, max = Infinity }: ZoomRange) => zoom >= min && zoom <= max;
+
+export function streetWidth(kind: StreetKind, zoom: number): number {
+  const widths = STREET_WIDTHS[kind];
+  return widths[Math.max(0, Math.min(widths.length - 1, Math.round(zoom) - 10))];
+}
+
+function metresPerPixel(latitude: number, zoom: number): number {
+  return (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / 2 ** (zoom + 8);
+}
+
+function addPane(map: LeafletMap, { name, zIndex }: { name: string; zIndex: number }): void {
+  if (map.getPane(name)) return;
+  const pane = map.createPane(name);
+  pane.style.zIndex = String(zIndex);
+  pane.style.pointerEvents = 'none';
+  pane.setAttribute('aria-hidden', 'true');
+}
+
+const latLngs = (line: PlanPoint[]): LatLngExpression[] => line;
+
+/** A name laid over the plan, centred on its point and turned by `degrees`. */
+function nameMarker(text: string, at: PlanPoint, style: Partial<CSSStyleDeclaration>, degrees = 0): Marker {
+  const label = document.createElement('span');
+  label.textContent = text;
+  Object.assign(label.style, {
+    position: 'absolute',
+    whiteSpace: 'nowrap',
+    transform: `translate(-50%, -50%) rotate(${degrees}deg)`,
+    textShadow: '0 0 2px #fff, 0 0 2px #fff, 0 0 3px #fff',
+    fontFamily: 'var(--ion-font-family, sans-serif)',
+    ...style,
+  });
+  const icon = divIcon({ html: label, className: 'city-plan-name', iconSize: [0, 0], iconAnchor: [0, 0] });
+  return marker(at, { icon, interactive: false, keyboard: false, pane: CITY_PLAN_PANES.labels.name });
+}
+
+const METRES_PER_DEGREE = 111195;
+
+/** Screen direction of a-b in degrees (Mercator stretches latitudes by 1 / cos), never upside down. */
+function screenDegrees(a: PlanPoint, b: PlanPoint): number {
+  const cos = Math.cos((((a[0] + b[0]) / 2) * Math.PI) / 180);
+  let degrees = (Math.atan2(-(b[0] - a[0]) / cos, b[1] - a[1]) * 180) / Math.PI;
+  if (degrees > 90) degrees -= 180;
+  if (degrees <= -90) degrees += 180;
+  return Math.round(degrees * 10) / 10;
+}
+
+function lengthMetres(a: PlanPoint, b: PlanPoint): number {
+  const cos = Math.cos((((a[0] + b[0]) / 2) * Math.PI) / 180);
+  return Math.hypot(b[0] - a[0], (b[1] - a[1]) * cos) * METRES_PER_DEGREE;
+}
+
+/**
+ * Where a street's names go: one in the middle of a short street, and one every `STREET_NAME_SPACING_M`
+ * along a long one, each turned along the street as the screen shows it.
+ */
+export function streetNamePlaces(line: PlanPoint[]): { at: PlanPoint; degrees: number }[] {
+  const lengths = line.slice(1).map((b, i) => lengthMetres(line[i], b));
+  const total = lengths.reduce((sum, length) => sum + length, 0);
+  const count = Math.max(1, Math.floor(total / STREET_NAME_SPACING_M));
+  const places: { at: PlanPoint; degrees: number }[] = [];
+  let start = 0;
+  let segment = 0;
+  for (let k = 0; k < count; k++) {
+    const along = (total * (k + 0.5)) / count;
+    while (segment < lengths.length - 1 && start + lengths[segment] < along) start += lengths[segment++];
+    const [a, b] = [line[segment], line[segment + 1]];
+    const t = lengths[segment] === 0 ? 0 : (along - start) / lengths[segment];
+    places.push({ at: [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])], degrees: screenDegrees(a, b) });
+  }
+  return places;
+}
+
+interface StreetStroke {
+  line: Polyline;
+  width: (zoom: number) => number;
+}
+
+class CityPlanLayer extends Layer {
+  private readonly renderer = svg({ pane: CITY_PLAN_PANES.plan.name, padding: 0.5 });
+  private readonly shapes = layerGroup();
+  private readonly river: Polyline;
+  private readonly riverWidth: (zoom: number) => number;
+  private readonly strokes: StreetStroke[] = [];
+  private readonly streetNames = layerGroup();
+  private readonly neighbourhoodNames = new Map(RANKS.map((rank) => [rank, layerGroup()]));
+  private map?: LeafletMap;
+
+  constructor(plan: CityPlan) {
+    super();
+    const renderer = this.renderer;
+    const still = { renderer, interactive: false };
+    rectangle(plan.bounds, { ...still, stroke: false, fillColor: COLOURS.land, fillOpacity: 1 }).addTo(this.shapes);
+    for (const park of plan.parks) {
+      polygon(latLngs(park.outline), {
+        ...still, color: COLOURS.parkEdge, weight: 1, fillColor: COLOURS.park, fillOpacity: 1,
+      }).addTo(this.shapes);
+    }
+    this.river = polyline(latLngs(plan.river.line), { ...still, color: COLOURS.water, opacity: 1, lineCap: 'round' });
+    this.river.addTo(this.shapes);
+    const latitude = plan.river.line[Math.floor(plan.river.line.length / 2)]?.[0] ?? 0;
+    this.riverWidth = (zoom) => Math.max(RIVER_MIN_WIDTH, plan.river.widthMetres / metresPerPixel(latitude, zoom));
+
+    // Casings first, so that every street's fill runs over every casing and crossings read as joined.
+    const ofKind = (kind: StreetKind) => plan.streets.filter((street) => street.kind === kind).map((s) => latLngs(s.line));
+    const kinds: StreetKind[] = ['minor', 'major'];
+    const casing = { minor: COLOURS.minorCasing, major: COLOURS.majorCasing };
+    const fill = { minor: COLOURS.minorStreet, major: COLOURS.majorStreet };
+    for (const [layer, colours, extra] of [['casing', casing, 2], ['fill', fill, 0]] as const) {
+      for (const kind of kinds) {
+        const line = polyline(ofKind(kind), { ...still, color: colours[kind], opacity: 1, lineJoin: 'round' });
+        line.addTo(this.shapes);
+        this.strokes.push({ line, width: (zoom) => streetWidth(kind, zoom) + (layer === 'casing' ? extra : 0) });
+      }
+    }
+
+    for (const street of plan.streets) this.nameStreet(street);
+    for (const { name, rank, at } of plan.neighbourhoods) {
+      const style = {
+        color: COLOURS.neighbourhoodName, fontSize: rank === 1 ? '13px' : '12px', fontWeight: '600',
+        letterSpacing: '0.06em', textTransform: 'uppercase',
+      };
+      nameMarker(name, at, style).addTo(this.neighbourhoodNames.get(rank)!);
+    }
+  }
+
+  override onAdd(map: LeafletMap): this {
+    this.map = map;
+    addPane(map, CITY_PLAN_PANES.plan);
+    addPane(map, CITY_PLAN_PANES.labels);
+    this.shapes.addTo(map);
+    map.on('zoomend', this.fitToZoom, this);
+    this.fitToZoom();
+    return this;
+  }
+
+  override onRemove(map: LeafletMap): this {
+    map.off('zoomend', this.fitToZoom, this);
+    for (const group of [this.shapes, this.streetNames, ...this.neighbourhoodNames.values()]) group.remove();
+    this.renderer.remove();
+    this.map = undefined;
+    return this;
+  }
+
+  private nameStreet(street: PlanStreet): void {
+    const style = { color: COLOURS.streetName, fontSize: street.kind === 'major' ? '13px' : '12px' };
+    for (const { at, degrees } of streetNamePlaces(street.line)) {
+      nameMarker(street.name, at, style, degrees).addTo(this.streetNames);
+    }
+  }
+
+  private fitToZoom(): void {
+    const map = this.map;
+    if (!map) return;
+    const zoom = Math.round(map.getZoom());
+    for (const { line, width } of this.strokes) line.setStyle({ weight: width(zoom) });
+    this.river.setStyle({ weight: this.riverWidth(zoom) });
+    showWhen(map, this.streetNames, inRange(zoom, NAME_ZOOMS.streets));
+    for (const [rank, names] of this.neighbourhoodNames) {
+      showWhen(map, names, inRange(zoom, NAME_ZOOMS.neighbourhoods[rank]));
+    }
+  }
+}
+
+function showWhen(map: LeafletMap, group: LayerGroup, shown: boolean): void {
+  if (shown && !map.hasLayer(group)) group.addTo(map);
+  if (!shown && map.hasLayer(group)) group.remove();
+}
+
+class BusRouteLayer extends Layer {
+  private readonly renderer = svg({ pane: CITY_PLAN_PANES.route.name, padding: 0.5 });
+  private readonly route: LayerGroup;
+
+  constructor(plan: CityPlan) {
+    super();
+    const still = { renderer: this.renderer, interactive: false, opacity: 1, lineJoin: 'round' as const };
+    const line = latLngs(plan.busRoute.line);
+    this.route = layerGroup([
+      polyline(line, { ...still, color: COLOURS.routeCasing, weight: 8 }),
+      polyline(line, { ...still, color: COLOURS.route, weight: 4 }),
+    ]);
+  }
+
+  override onAdd(map: LeafletMap): this {
+    addPane(map, CITY_PLAN_PANES.route);
+    this.route.addTo(map);
+    return this;
+  }
+
+  override onRemove(): this {
+    this.route.remove();
+    this.renderer.remove();
+    return this;
+  }
+}
+
+/** Land, parks, river, streets and their names, as one layer that restyles itself on every zoom. */
+export function cityPlanLayer(plan: CityPlan): Layer {
+  return new CityPlanLayer(plan);
+}
+
+/** The loop of lines 101 and 102 through the timetabled stops, drawn beneath the markers. */
+export function busRouteLayer(plan: CityPlan): Layer {
+  return new BusRouteLayer(plan);
+}
