@@ -492,7 +492,9 @@ const corridorStreets = [
   })),
   ...TERMINI.map(({ name, points }) => ({ name, kind: 'major', points: [...points] })),
 ];
-const otherStreets = shapes.filter((s) => s.a).map(({ name, a, b }) => ({ name, kind: streetKind(name), points: [a, b] }));
+const otherStreets = shapes
+  .filter((shape) => shape.a)
+  .map(({ name, a, b }) => ({ name, kind: streetKind(name), points: [a, b] }));
 connectStreets(corridorStreets, [...otherStreets.map((street) => [street]), ...districtStreets.map((d) => d.streets)]);
 const streets = [...corridorStreets, ...otherStreets, ...districtStreets.flatMap((d) => d.streets)];
 

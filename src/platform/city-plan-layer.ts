@@ -148,25 +148,32 @@ class CityPlanLayer extends Layer {
     super();
     const renderer = this.renderer;
     const still = { renderer, interactive: false };
-    rectangle(plan.bounds, { ...still, stroke: false, fillColor: COLOURS.land, fillOpacity: 1 }).addTo(this.shapes);
+    const land = { ...still, className: 'city-plan-land', stroke: false, fillColor: COLOURS.land, fillOpacity: 1 };
+    rectangle(plan.bounds, land).addTo(this.shapes);
     for (const park of plan.parks) {
       polygon(latLngs(park.outline), {
-        ...still, color: COLOURS.parkEdge, weight: 1, fillColor: COLOURS.park, fillOpacity: 1,
+        ...still, className: 'city-plan-park', color: COLOURS.parkEdge, weight: 1, fillColor: COLOURS.park,
+        fillOpacity: 1,
       }).addTo(this.shapes);
     }
-    this.river = polyline(latLngs(plan.river.line), { ...still, color: COLOURS.water, opacity: 1, lineCap: 'round' });
+    this.river = polyline(latLngs(plan.river.line), {
+      ...still, className: 'city-plan-river', color: COLOURS.water, opacity: 1, lineCap: 'round',
+    });
     this.river.addTo(this.shapes);
     const latitude = plan.river.line[Math.floor(plan.river.line.length / 2)]?.[0] ?? 0;
     this.riverWidth = (zoom) => Math.max(RIVER_MIN_WIDTH, plan.river.widthMetres / metresPerPixel(latitude, zoom));
 
     // Casings first, so that every street's fill runs over every casing and crossings read as joined.
-    const ofKind = (kind: StreetKind) => plan.streets.filter((street) => street.kind === kind).map((s) => latLngs(s.line));
+    const ofKind = (kind: StreetKind) =>
+      plan.streets.filter((street) => street.kind === kind).map((street) => latLngs(street.line));
     const kinds: StreetKind[] = ['minor', 'major'];
     const casing = { minor: COLOURS.minorCasing, major: COLOURS.majorCasing };
     const fill = { minor: COLOURS.minorStreet, major: COLOURS.majorStreet };
     for (const [layer, colours, extra] of [['casing', casing, 2], ['fill', fill, 0]] as const) {
       for (const kind of kinds) {
-        const line = polyline(ofKind(kind), { ...still, color: colours[kind], opacity: 1, lineJoin: 'round' });
+        const className = `city-plan-${kind}-street${layer === 'casing' ? '-casing' : ''}`;
+        const style = { ...still, className, color: colours[kind], opacity: 1, lineJoin: 'round' as const };
+        const line = polyline(ofKind(kind), style);
         line.addTo(this.shapes);
         this.strokes.push({ line, width: (zoom) => streetWidth(kind, zoom) + (layer === 'casing' ? extra : 0) });
       }
@@ -234,8 +241,8 @@ class BusRouteLayer extends Layer {
     const still = { renderer: this.renderer, interactive: false, opacity: 1, lineJoin: 'round' as const };
     const line = latLngs(plan.busRoute.line);
     this.route = layerGroup([
-      polyline(line, { ...still, color: COLOURS.routeCasing, weight: 8 }),
-      polyline(line, { ...still, color: COLOURS.route, weight: 4 }),
+      polyline(line, { ...still, className: 'city-plan-route-casing', color: COLOURS.routeCasing, weight: 8 }),
+      polyline(line, { ...still, className: 'city-plan-route', color: COLOURS.route, weight: 4 }),
     ]);
   }
 
