@@ -8,7 +8,7 @@ import { chromiumPath } from '../../e2e/support/chromium';
 import { StubService } from '../../e2e/support/stub-service';
 import cityData from '../../src/assets/data/city-data.json' with { type: 'json' };
 import { CITY_CENTRE } from '../../src/models/city';
-import { alertIcon, dataSetIcon } from '../../src/pages/map/map-markers';
+import { alertIcon } from '../../src/pages/map/data-set-maps';
 import { generateAlerts, type GeneratedAlert } from './alerts';
 import { type FrameTimes, heapMb, markerTimes, type MarkerTimes, panFrameTimes, watchMarkers } from './probes';
 
@@ -64,7 +64,7 @@ const allScenarios: Scenario[] = [
       lat: stop.location.lat,
       lng: stop.location.lng,
       title: stop.name,
-      icon: dataSetIcon('Transporte'),
+      icon: 'assets/img/Transporte.png',
     })),
   },
   alertScenario(2000),
