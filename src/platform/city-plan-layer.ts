@@ -140,12 +140,15 @@ class CityPlanLayer extends Layer {
   private readonly river: Polyline;
   private readonly riverWidth: (zoom: number) => number;
   private readonly strokes: StreetStroke[] = [];
-  private readonly streetNames = layerGroup();
+  private readonly streets: PlanStreet[];
+  // Made on the first close view: a city seen whole never needs its two hundred street names.
+  private streetNames?: LayerGroup;
   private readonly neighbourhoodNames = new Map(RANKS.map((rank) => [rank, layerGroup()]));
   private map?: LeafletMap;
 
   constructor(plan: CityPlan) {
     super();
+    this.streets = plan.streets;
     const renderer = this.renderer;
     const still = { renderer, interactive: false };
     const land = { ...still, className: 'city-plan-land', stroke: false, fillColor: COLOURS.land, fillOpacity: 1 };
@@ -179,7 +182,6 @@ class CityPlanLayer extends Layer {
       }
     }
 
-    for (const street of plan.streets) this.nameStreet(street);
     for (const { name, rank, at } of plan.neighbourhoods) {
       const style = {
         color: COLOURS.neighbourhoodName, fontSize: rank === 1 ? '13px' : '12px', fontWeight: '600',
@@ -201,17 +203,21 @@ class CityPlanLayer extends Layer {
 
   override onRemove(map: LeafletMap): this {
     map.off('zoomend', this.fitToZoom, this);
-    for (const group of [this.shapes, this.streetNames, ...this.neighbourhoodNames.values()]) group.remove();
+    for (const group of [this.shapes, this.streetNames, ...this.neighbourhoodNames.values()]) group?.remove();
     this.renderer.remove();
     this.map = undefined;
     return this;
   }
 
-  private nameStreet(street: PlanStreet): void {
-    const style = { color: COLOURS.streetName, fontSize: street.kind === 'major' ? '13px' : '12px' };
-    for (const { at, degrees } of streetNamePlaces(street.line)) {
-      nameMarker(street.name, at, style, degrees).addTo(this.streetNames);
+  private nameStreets(): LayerGroup {
+    const names = layerGroup();
+    for (const street of this.streets) {
+      const style = { color: COLOURS.streetName, fontSize: street.kind === 'major' ? '13px' : '12px' };
+      for (const { at, degrees } of streetNamePlaces(street.line)) {
+        nameMarker(street.name, at, style, degrees).addTo(names);
+      }
     }
+    return names;
   }
 
   private fitToZoom(): void {
@@ -220,7 +226,9 @@ class CityPlanLayer extends Layer {
     const zoom = Math.round(map.getZoom());
     for (const { line, width } of this.strokes) line.setStyle({ weight: width(zoom) });
     this.river.setStyle({ weight: this.riverWidth(zoom) });
-    showWhen(map, this.streetNames, inRange(zoom, NAME_ZOOMS.streets));
+    const streetsNamed = inRange(zoom, NAME_ZOOMS.streets);
+    if (streetsNamed) this.streetNames ??= this.nameStreets();
+    if (this.streetNames) showWhen(map, this.streetNames, streetsNamed);
     for (const [rank, names] of this.neighbourhoodNames) {
       showWhen(map, names, inRange(zoom, NAME_ZOOMS.neighbourhoods[rank]));
     }
