@@ -40,22 +40,40 @@ const betweenOf = (random) => (min, max) => min + (max - min) * random();
 
 /**
  * Four streets crossing in a # over a district's disc, turned by a random angle; together they
- * are one connected piece of street.
+ * are one connected piece of street. The # is turned again while one of its streets would run
+ * alongside one of the `existing` streets, a few metres beside it.
  */
-export function layOutDistrictStreets(districts, random) {
+export function layOutDistrictStreets(districts, existing, random) {
   const between = betweenOf(random);
   const names = [...DISTRICT_STREET_NAMES];
+  // Within 60 m of a segment of an existing street and less than 25 degrees off its direction.
+  const direction = (a, b) => Math.atan2(b.e - a.e, b.n - a.n);
+  const alongside = ([a, b]) => {
+    const points = [0, 0.25, 0.5, 0.75, 1].map((t) => km(a.n + t * (b.n - a.n), a.e + t * (b.e - a.e)));
+    return existing.some((line) => line.slice(1).some((d, i) => {
+      const c = line[i];
+      const turn = Math.abs(((direction(a, b) - direction(c, d)) % Math.PI + Math.PI) % Math.PI);
+      const near = points.some((p) => nearestOnLine(p, [c, d]).distance < 0.06);
+      return near && Math.min(turn, Math.PI - turn) < (25 * Math.PI) / 180;
+    }));
+  };
   return districts.map(({ name, centre, radius }) => {
-    const angle = between(0, Math.PI / 2);
-    const along = [km(Math.cos(angle), Math.sin(angle)), km(-Math.sin(angle), Math.cos(angle))];
-    const streets = along.flatMap((u, k) => {
-      const v = along[1 - k];
-      return [-radius / 3, radius / 3].map((offset) => {
-        const half = Math.sqrt((radius * 1.1) ** 2 - offset ** 2);
-        const at = (s) => km(centre.n + offset * v.n + s * u.n, centre.e + offset * v.e + s * u.e);
-        const streetName = names.splice(Math.floor(random() * names.length), 1)[0];
-        return { name: streetName, kind: 'minor', points: [at(-half), at(half)] };
+    let lines;
+    for (let attempt = 0; attempt < 30 && (!lines || lines.some(alongside)); attempt++) {
+      const angle = between(0, Math.PI / 2);
+      const along = [km(Math.cos(angle), Math.sin(angle)), km(-Math.sin(angle), Math.cos(angle))];
+      lines = along.flatMap((u, k) => {
+        const v = along[1 - k];
+        return [-radius / 3, radius / 3].map((offset) => {
+          const half = Math.sqrt((radius * 1.1) ** 2 - offset ** 2);
+          const at = (s) => km(centre.n + offset * v.n + s * u.n, centre.e + offset * v.e + s * u.e);
+          return [at(-half), at(half)];
+        });
       });
+    }
+    const streets = lines.map((points) => {
+      const streetName = names.splice(Math.floor(random() * names.length), 1)[0];
+      return { name: streetName, kind: 'minor', points };
     });
     return { district: name, streets };
   });

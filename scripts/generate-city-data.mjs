@@ -259,7 +259,8 @@ const shapes = [
   ...OTHER_STOP_NAMES.map((name) => (isStreet(name) ? streetShape(name) : randomDistrict(name))),
 ];
 
-const districtStreets = layOutDistrictStreets(shapes.filter((shape) => shape.centre), planRandom);
+const corridorLines = [...SOUTHBOUND, ...NORTHBOUND].map((leg) => leg.points);
+const districtStreets = layOutDistrictStreets(shapes.filter((shape) => shape.centre), corridorLines, planRandom);
 for (const { district, streets } of districtStreets) shapes.find((shape) => shape.name === district).streets = streets;
 
 function weightedIndex(weights) {
