@@ -76,10 +76,10 @@ describe('city plan layers', () => {
       [10, ['Centro']],
       [12, ['Centro']],
       [13, ['Centro']],
-      [14, ['Centro', 'Vila Nova']],
-      [15, ['Centro', 'Vila Nova', 'Bom Pastor']],
-      [16, ['Avenida Larga', 'Rua Estreita']],
-      [18, ['Avenida Larga', 'Rua Estreita']],
+      [14, ['Centro', 'Vila Nova', 'Córrego Fundo']],
+      [15, ['Centro', 'Vila Nova', 'Bom Pastor', 'Córrego Fundo']],
+      [16, ['Avenida Larga', 'Rua Estreita', 'Córrego Fundo', 'Praça da Fonte']],
+      [18, ['Avenida Larga', 'Rua Estreita', 'Córrego Fundo', 'Praça da Fonte']],
     ])('at zoom %i names %j', (zoom, shown) => {
       map.setZoom(zoom);
       expect(names().sort()).toEqual([...shown].sort());
@@ -123,7 +123,7 @@ describe('city plan layers', () => {
       map = leafletMap(element, { zoomAnimation: false }).setView([-21.136, -44.261], 16);
       const markup = '<img src=x onerror="alert(1)">';
       cityPlanLayer({ ...plan, streets: [{ ...plan.streets[0], name: markup }] }).addTo(map);
-      expect(names()).toEqual([markup]);
+      expect(names()).toContain(markup);
       expect(element.querySelector('img')).toBeNull();
     });
   });

@@ -23,14 +23,22 @@ export const CITY_PLAN_PANES = {
 
 type ZoomRange = { min?: number; max?: number };
 
-/** Zooms at which names show: neighbourhoods, by rank, while the city is seen whole; streets once close. */
-export const NAME_ZOOMS: { neighbourhoods: Record<NeighbourhoodRank, ZoomRange>; streets: ZoomRange } = {
+/** Zooms at which names show: neighbourhoods, by rank, while the city is seen whole; streets and parks once close. */
+export const NAME_ZOOMS: {
+  neighbourhoods: Record<NeighbourhoodRank, ZoomRange>;
+  river: ZoomRange;
+  streets: ZoomRange;
+  parks: ZoomRange;
+} = {
   neighbourhoods: { 1: { max: 15 }, 2: { min: 14, max: 15 }, 3: { min: 15, max: 15 } },
+  river: { min: 14 },
   streets: { min: 16 },
+  parks: { min: 16 },
 };
 const RANKS: NeighbourhoodRank[] = [1, 2, 3];
 /** A long street is named again every so many metres, so that a close view still shows its name. */
 const STREET_NAME_SPACING_M = 600;
+const RIVER_NAME_SPACING_M = 2000;
 
 // The app's colours (src/theme/variables.scss): teal primary, yellow accent, on a warm paper ground.
 const COLOURS = {
@@ -45,6 +53,8 @@ const COLOURS = {
   route: '#00695c',
   routeCasing: '#ffffff',
   streetName: '#3b3b3b',
+  riverName: '#2f7fa3',
+  parkName: '#2e7d32',
   neighbourhoodName: '#005c51',
 };
 
@@ -109,13 +119,15 @@ function lengthMetres(a: PlanPoint, b: PlanPoint): number {
 }
 
 /**
- * Where a street's names go: one in the middle of a short street, and one every `STREET_NAME_SPACING_M`
- * along a long one, each turned along the street as the screen shows it.
+ * Where a street's (or the river's) names go: one in the middle of a short street, and one every
+ * `spacingMetres` along a long one, each turned along the street as the screen shows it.
  */
-export function streetNamePlaces(line: PlanPoint[]): { at: PlanPoint; degrees: number }[] {
+export function streetNamePlaces(
+  line: PlanPoint[], spacingMetres = STREET_NAME_SPACING_M,
+): { at: PlanPoint; degrees: number }[] {
   const lengths = line.slice(1).map((b, i) => lengthMetres(line[i], b));
   const total = lengths.reduce((sum, length) => sum + length, 0);
-  const count = Math.max(1, Math.floor(total / STREET_NAME_SPACING_M));
+  const count = Math.max(1, Math.floor(total / spacingMetres));
   const places: { at: PlanPoint; degrees: number }[] = [];
   let start = 0;
   let segment = 0;
@@ -129,6 +141,18 @@ export function streetNamePlaces(line: PlanPoint[]): { at: PlanPoint; degrees: n
   return places;
 }
 
+/** Names shown over a range of zooms; made the first time they show. */
+interface NameSet {
+  zooms: ZoomRange;
+  make: () => LayerGroup;
+  names?: LayerGroup;
+}
+
+const centreOf = (outline: PlanPoint[]): PlanPoint => [
+  outline.reduce((sum, [lat]) => sum + lat, 0) / outline.length,
+  outline.reduce((sum, [, lng]) => sum + lng, 0) / outline.length,
+];
+
 interface StreetStroke {
   line: Polyline;
   width: (zoom: number) => number;
@@ -140,15 +164,12 @@ class CityPlanLayer extends Layer {
   private readonly river: Polyline;
   private readonly riverWidth: (zoom: number) => number;
   private readonly strokes: StreetStroke[] = [];
-  private readonly streets: PlanStreet[];
-  // Made on the first close view: a city seen whole never needs its two hundred street names.
-  private streetNames?: LayerGroup;
-  private readonly neighbourhoodNames = new Map(RANKS.map((rank) => [rank, layerGroup()]));
+  // Street names are made on the first close view: a city seen whole never needs its two hundred of them.
+  private readonly nameSets: NameSet[];
   private map?: LeafletMap;
 
   constructor(plan: CityPlan) {
     super();
-    this.streets = plan.streets;
     const renderer = this.renderer;
     const still = { renderer, interactive: false };
     const land = { ...still, className: 'city-plan-land', stroke: false, fillColor: COLOURS.land, fillOpacity: 1 };
@@ -182,13 +203,15 @@ class CityPlanLayer extends Layer {
       }
     }
 
-    for (const { name, rank, at } of plan.neighbourhoods) {
-      const style = {
-        color: COLOURS.neighbourhoodName, fontSize: rank === 1 ? '13px' : '12px', fontWeight: '600',
-        letterSpacing: '0.06em', textTransform: 'uppercase',
-      };
-      nameMarker(name, at, style).addTo(this.neighbourhoodNames.get(rank)!);
-    }
+    this.nameSets = [
+      { zooms: NAME_ZOOMS.streets, make: () => streetNames(plan.streets) },
+      { zooms: NAME_ZOOMS.river, make: () => riverNames(plan) },
+      { zooms: NAME_ZOOMS.parks, make: () => parkNames(plan) },
+      ...RANKS.map((rank) => ({
+        zooms: NAME_ZOOMS.neighbourhoods[rank],
+        make: () => neighbourhoodNames(plan, rank),
+      })),
+    ];
   }
 
   override onAdd(map: LeafletMap): this {
@@ -203,21 +226,11 @@ class CityPlanLayer extends Layer {
 
   override onRemove(map: LeafletMap): this {
     map.off('zoomend', this.fitToZoom, this);
-    for (const group of [this.shapes, this.streetNames, ...this.neighbourhoodNames.values()]) group?.remove();
+    this.shapes.remove();
+    for (const { names } of this.nameSets) names?.remove();
     this.renderer.remove();
     this.map = undefined;
     return this;
-  }
-
-  private nameStreets(): LayerGroup {
-    const names = layerGroup();
-    for (const street of this.streets) {
-      const style = { color: COLOURS.streetName, fontSize: street.kind === 'major' ? '13px' : '12px' };
-      for (const { at, degrees } of streetNamePlaces(street.line)) {
-        nameMarker(street.name, at, style, degrees).addTo(names);
-      }
-    }
-    return names;
   }
 
   private fitToZoom(): void {
@@ -226,13 +239,42 @@ class CityPlanLayer extends Layer {
     const zoom = Math.round(map.getZoom());
     for (const { line, width } of this.strokes) line.setStyle({ weight: width(zoom) });
     this.river.setStyle({ weight: this.riverWidth(zoom) });
-    const streetsNamed = inRange(zoom, NAME_ZOOMS.streets);
-    if (streetsNamed) this.streetNames ??= this.nameStreets();
-    if (this.streetNames) showWhen(map, this.streetNames, streetsNamed);
-    for (const [rank, names] of this.neighbourhoodNames) {
-      showWhen(map, names, inRange(zoom, NAME_ZOOMS.neighbourhoods[rank]));
+    for (const set of this.nameSets) {
+      const shown = inRange(zoom, set.zooms);
+      if (shown) set.names ??= set.make();
+      if (set.names) showWhen(map, set.names, shown);
     }
   }
+}
+
+function streetNames(streets: PlanStreet[]): LayerGroup {
+  const names = layerGroup();
+  for (const street of streets) {
+    const style = { color: COLOURS.streetName, fontSize: street.kind === 'major' ? '13px' : '12px' };
+    for (const { at, degrees } of streetNamePlaces(street.line)) {
+      nameMarker(street.name, at, style, degrees).addTo(names);
+    }
+  }
+  return names;
+}
+
+function riverNames({ river }: CityPlan): LayerGroup {
+  const style = { color: COLOURS.riverName, fontSize: '13px', fontStyle: 'italic', letterSpacing: '0.05em' };
+  const places = streetNamePlaces(river.line, RIVER_NAME_SPACING_M);
+  return layerGroup(places.map(({ at, degrees }) => nameMarker(river.name, at, style, degrees)));
+}
+
+function parkNames({ parks }: CityPlan): LayerGroup {
+  const style = { color: COLOURS.parkName, fontSize: '12px', fontStyle: 'italic' };
+  return layerGroup(parks.map((park) => nameMarker(park.name, centreOf(park.outline), style)));
+}
+
+function neighbourhoodNames({ neighbourhoods }: CityPlan, rank: NeighbourhoodRank): LayerGroup {
+  const style = {
+    color: COLOURS.neighbourhoodName, fontSize: rank === 1 ? '13px' : '12px', fontWeight: '600',
+    letterSpacing: '0.06em', textTransform: 'uppercase',
+  };
+  return layerGroup(neighbourhoods.filter((n) => n.rank === rank).map(({ name, at }) => nameMarker(name, at, style)));
 }
 
 function showWhen(map: LeafletMap, group: LayerGroup, shown: boolean): void {
