@@ -34,6 +34,30 @@ export async function watchMarkers(page: Page, expected: number): Promise<void> 
   }, expected);
 }
 
+/**
+ * For grouped markers, of which only those in view (or their groups) reach the page: notes the
+ * adapter's `markers-grouped` mark, set once every marker has joined the group and the view is
+ * laid out, and the next animation frame.
+ */
+export async function watchGrouping(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const probe = { inDomAt: NaN, paintedAt: NaN };
+    (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
+    new PerformanceObserver((list) => {
+      const mark = list.getEntriesByName('markers-grouped').at(-1);
+      if (mark && Number.isNaN(probe.inDomAt)) {
+        probe.inDomAt = mark.startTime;
+        requestAnimationFrame(() => (probe.paintedAt = performance.now()));
+      }
+    }).observe({ type: 'mark' });
+  });
+}
+
+/** Marker elements (pins and groups) in the page now. */
+export function markerElements(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByClassName('leaflet-marker-icon').length);
+}
+
 export async function markerTimes(page: Page): Promise<MarkerTimes> {
   await page.waitForFunction(() => !Number.isNaN((window as unknown as { benchProbe: { paintedAt: number } }).benchProbe.paintedAt), null, {
     timeout: 60_000,

@@ -138,6 +138,9 @@ export class LeafletMapView implements MapView {
     this.pendingGroup = [];
     if (!this.removed && markers.length > 0) {
       this.group?.addLayers(markers);
+      // The benchmark times grouped markers to this mark; only the latest is kept.
+      performance.clearMarks('markers-grouped');
+      performance.mark('markers-grouped');
     }
   }
 
