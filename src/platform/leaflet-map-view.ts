@@ -50,7 +50,10 @@ export class LeafletMapView implements MapView {
   ) {
     this.pin = setup.pin;
     this.document = setup.document;
-    this.ready = new Promise((resolve) => map.whenReady(() => resolve()));
+    // Ready once the first view has been painted: Leaflet reports its view set before anything is drawn.
+    const nextFrame = this.document.defaultView?.requestAnimationFrame?.bind(this.document.defaultView);
+    this.ready = new Promise((resolve) =>
+      map.whenReady(() => (nextFrame ? nextFrame(() => setTimeout(resolve)) : resolve())));
     if (setup.groupMarkers) {
       this.group = markerGroup(map).addTo(map);
     }

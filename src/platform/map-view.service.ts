@@ -15,6 +15,7 @@ import { PositionService } from './position.service';
 /** Pins are drawn at 64 × 64 for sharp screens and shown at half that, hanging from their tip. */
 const PIN_SIZE = 32;
 const MAX_ZOOM = 18;
+const MIN_ZOOM = 9;
 const LOCATE_LABEL = 'Minha localização';
 const LOCATE_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -48,6 +49,9 @@ export class MapViewService {
       zoom: camera.zoom,
       // Grouping markers needs a deepest zoom; the city reads well down to single houses at 18.
       maxZoom: MAX_ZOOM,
+      // The region around the city, neighbouring towns included, fits a phone's screen at 9; further out
+      // shows nothing of the city's, and every level less is one grouping of the alerts less to make.
+      minZoom: MIN_ZOOM,
       zoomControl: false,
       // Vector drawings (the phone's position) as SVG, also where Leaflet's feature test finds none.
       renderer: new SvgRenderer(),
