@@ -37,21 +37,28 @@ export async function watchMarkers(page: Page, expected: number): Promise<void> 
 /**
  * For grouped markers, of which only those in view (or their groups) reach the page: notes the
  * adapter's `markers-grouped` mark, set once every marker has joined the group and the view is
- * laid out, and the next animation frame.
+ * laid out, and the first animation frame after it. Looked for at every frame: a performance
+ * observer's report may come late, after other tasks.
  */
 export async function watchGrouping(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const probe = { inDomAt: NaN, paintedAt: NaN };
-    (window as unknown as { benchProbe: typeof probe }).benchProbe = probe;
-    new PerformanceObserver((list) => {
-      const mark = list.getEntriesByName('markers-grouped').at(-1);
-      if (mark && Number.isNaN(probe.inDomAt)) {
-        probe.inDomAt = mark.startTime;
-        requestAnimationFrame(() => (probe.paintedAt = performance.now()));
-      }
-    }).observe({ type: 'mark' });
-  });
+  await page.addInitScript(GROUPING_PROBE);
 }
+
+// Given as source text: the script runner would wrap a named function in a helper the page lacks.
+const GROUPING_PROBE = `(() => {
+  const probe = { inDomAt: NaN, paintedAt: NaN };
+  window.benchProbe = probe;
+  const lookForMark = () => {
+    const mark = performance.getEntriesByName('markers-grouped').at(-1);
+    if (!mark) {
+      requestAnimationFrame(lookForMark);
+      return;
+    }
+    probe.inDomAt = mark.startTime;
+    probe.paintedAt = performance.now();
+  };
+  requestAnimationFrame(lookForMark);
+})()`;
 
 /** Marker elements (pins and groups) in the page now. */
 export function markerElements(page: Page): Promise<number> {
