@@ -166,15 +166,15 @@ test.describe('alerts map', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     const expected = [...kindIcons.map(([, icon]) => `assets/img/${icon}.png`), 'assets/leaflet/marker-icon.png', 'assets/leaflet/marker-icon.png'];
-    expect(await markers(map).evaluateAll((pins: HTMLImageElement[]) => pins.map((pin) => [pin.title, pin.getAttribute('src')]))).toEqual(
-      kinds.map((kind, index) => [kind, expected[index]]),
-    );
+    // Grouping puts the markers in the page in an order of its own.
+    const shown = await markers(map).evaluateAll((pins: HTMLImageElement[]) => pins.map((pin) => [pin.title, pin.getAttribute('src')]));
+    expect(shown.sort()).toEqual(kinds.map((kind, index) => [kind, expected[index]]).sort());
     // Every icon is a picture that loads.
     await expect
       .poll(() => markers(map).evaluateAll((pins: HTMLImageElement[]) => pins.every((pin) => pin.complete && pin.naturalWidth > 0)))
       .toBe(true);
 
-    await markers(map).last().dispatchEvent('click');
+    await map.getByTitle(MARKUP, { exact: true }).dispatchEvent('click');
     await expect(popup(map)).toHaveText(MARKUP);
     await expect(popup(map).locator('.map-marker-snippet')).toHaveCount(0);
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
@@ -201,9 +201,10 @@ test.describe('alerts map', () => {
   });
 
   test.describe('with the reference service', () => {
-    test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.1298, longitude: -44.2733 } });
-
     test('rebuilds the map with the alert just reported through "Novo Alerta"', async ({ page }) => {
+      // A spot of its own: alerts on the very same spot, left by earlier runs, would show as one group.
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.27 - Math.random() * 0.01 });
       const map = await openMap(page, '/', 'Alertas');
       const fires = map.locator('img.leaflet-marker-icon[src="assets/img/incendio.png"]');
       await expect(page.locator('ion-loading')).toHaveCount(0);

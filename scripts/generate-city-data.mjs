@@ -1,22 +1,29 @@
 // Writes the city's built-in data sets (bus stops with timetables, venues, recycling points)
-// to src/assets/data/city-data.json. The pseudo-random choices come from a fixed seed, so a
-// re-run reproduces the committed file byte for byte.
+// to src/assets/data/city-data.json, and the city plan drawn under the maps (streets, river,
+// parks, neighbourhood names, the bus loop) to city-plan.json beside it. The pseudo-random
+// choices come from fixed seeds, so a re-run reproduces the committed files byte for byte.
 //
-// Usage: node scripts/generate-city-data.mjs [output-path]
+// Usage: node scripts/generate-city-data.mjs [data-output-path [plan-output-path]]
+// (the plan goes beside the data unless a path is given for it)
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  distanceKm, distanceToSegment, fromCentreKm, km, kmOf, latOf, lngOf,
+} from './city-geometry.mjs';
+import {
+  connectStreets, layOutDistrictStreets, rankNames, layOutPark, layOutRiver, onNearestStreet, planRecord, serialisePlan,
+} from './city-plan.mjs';
 import { seededRandom } from './seeded-random.mjs';
 
 const DEFAULT_OUTPUT = fileURLToPath(new URL('../src/assets/data/city-data.json', import.meta.url));
 const SEED = 0x7a71e1a;
-const CENTRE = { lat: -21.136, lng: -44.261 };
-const KM_PER_DEGREE = (6371 * Math.PI) / 180;
-const KM_PER_DEGREE_LNG = KM_PER_DEGREE * Math.cos((CENTRE.lat * Math.PI) / 180);
-
+// The plan draws from its own sequence, so laying it out anew moves no record of the data sets.
+const PLAN_SEED = 0x91a4e;
 
 const random = seededRandom(SEED);
+const planRandom = seededRandom(PLAN_SEED);
 const between = (min, max) => min + (max - min) * random();
 const integerBetween = (min, max) => Math.floor(between(min, max + 1));
 const pick = (list) => list[Math.floor(random() * list.length)];
@@ -30,48 +37,49 @@ function shuffled(list) {
   return copy;
 }
 
-// Geometry is laid out in kilometres north (n) and east (e) of the centre; at the city's
-// scale the flat approximation is far finer than the margins the data keeps.
-const km = (n, e) => ({ n, e });
-const distanceKm = (a, b) => Math.hypot(a.n - b.n, a.e - b.e);
-const fromCentreKm = (p) => Math.hypot(p.n, p.e);
-const round6 = (degrees) => Number(degrees.toFixed(6));
-const latOf = (p) => round6(CENTRE.lat + p.n / KM_PER_DEGREE);
-const lngOf = (p) => round6(CENTRE.lng + p.e / KM_PER_DEGREE_LNG);
-
+// Geometry is laid out in kilometres north (n) and east (e) of the centre (city-geometry.mjs).
 function inDisc(centre, radius) {
   const r = radius * Math.sqrt(random());
   const angle = between(0, 2 * Math.PI);
   return km(centre.n + r * Math.cos(angle), centre.e + r * Math.sin(angle));
 }
 
-function distanceToSegment(p, a, b) {
-  const length2 = (b.n - a.n) ** 2 + (b.e - a.e) ** 2;
-  const t = Math.max(0, Math.min(1, ((p.n - a.n) * (b.n - a.n) + (p.e - a.e) * (b.e - a.e)) / length2));
-  return distanceKm(p, km(a.n + t * (b.n - a.n), a.e + t * (b.e - a.e)));
+// Stops stand on their street's centre line. The two draws that once scattered them around it
+// are still made, so that every later record keeps its place.
+function onTheLine(p) {
+  random();
+  random();
+  return p;
 }
 
 // ---------------------------------------------------------------------------------------
 // Bus corridor of lines 101 and 102: southbound along the western streets, northbound back
-// along the eastern ones, both through the centre. Each leg names the stops on it.
+// along the eastern ones, both through the centre. Each leg names the stops on it and, where
+// the stops bear a district's name, the street it runs along.
 
 const SOUTHBOUND = [
-  { name: 'Alto da Boa Vista', points: [km(4.2, -0.5), km(3.5, -0.3)] },
+  { name: 'Alto da Boa Vista', street: 'Avenida dos Andradas', points: [km(4.2, -0.5), km(3.5, -0.3)] },
   { name: 'Avenida Sete de Setembro', points: [km(3.5, -0.3), km(2.2, -0.1), km(1.1, 0.1)] },
   { name: 'Rua Direita', points: [km(1.1, 0.1), km(0.3, 0.05), km(-0.5, -0.05)] },
   { name: 'Avenida Getúlio Vargas', points: [km(-0.5, -0.05), km(-1.6, -0.25), km(-2.6, -0.1)] },
   { name: 'Avenida das Palmeiras', points: [km(-2.6, -0.1), km(-3.4, 0.2)] },
-  { name: 'Vila São Geraldo', points: [km(-3.4, 0.2), km(-4.1, 0.45)] },
+  { name: 'Vila São Geraldo', street: 'Avenida Leite de Castro', points: [km(-3.4, 0.2), km(-4.1, 0.45)] },
 ];
 
 const NORTHBOUND = [
-  { name: 'Vila São Geraldo', points: [km(-4.2, 0.75), km(-3.5, 0.55)] },
+  { name: 'Vila São Geraldo', street: 'Rua São Geraldo', points: [km(-4.2, 0.75), km(-3.5, 0.55)] },
   { name: 'Rua João Pinheiro', points: [km(-3.5, 0.55), km(-2.3, 0.3)] },
   { name: 'Rua Marechal Deodoro', points: [km(-2.3, 0.3), km(-0.9, 0.35)] },
-  { name: 'Centro', points: [km(-0.9, 0.35), km(0.6, 0.3)] },
+  { name: 'Centro', street: 'Rua do Comércio', points: [km(-0.9, 0.35), km(0.6, 0.3)] },
   { name: 'Rua Duque de Caxias', points: [km(0.6, 0.3), km(2.0, 0.25)] },
   { name: 'Avenida Sete de Setembro', points: [km(2.0, 0.25), km(2.3, -0.05), km(3.5, -0.25)] },
-  { name: 'Alto da Boa Vista', points: [km(3.5, -0.25), km(4.3, -0.35)] },
+  { name: 'Alto da Boa Vista', street: 'Rua Bárbara Heliodora', points: [km(3.5, -0.25), km(4.3, -0.35)] },
+];
+
+// At each end the bus turns round through a square from one direction's street to the other's.
+const TERMINI = [
+  { name: 'Largo São Geraldo', points: [SOUTHBOUND.at(-1).points.at(-1), NORTHBOUND[0].points[0]] },
+  { name: 'Largo da Boa Vista', points: [NORTHBOUND.at(-1).points.at(-1), SOUTHBOUND[0].points[0]] },
 ];
 
 function segmentsOf(legs) {
@@ -90,7 +98,7 @@ function stopsAlong(legs, count) {
     const t = 1 + remaining / segment.length;
     const { a, b } = segment;
     const p = km(a.n + t * (b.n - a.n), a.e + t * (b.e - a.e));
-    return { name: segment.name, position: inDisc(p, 0.015) };
+    return { name: segment.name, position: onTheLine(p) };
   });
 }
 
@@ -131,17 +139,18 @@ function departure(trip, running) {
 }
 
 // Day trips call at every stop; 101's late trip skips 9 stops and its night trip calls at
-// only 2, 102's late trip skips 10. The printed timetables that the data was typed from
-// left a blank last row on some stops, which the data keeps.
+// only 2, 102's late trip skips 10. Each night trip that reaches a stop after midnight follows
+// an evening trip that passes it in hour 23. The printed timetables that the data was typed
+// from left a blank last row on some stops, which the data keeps.
 const LINE_101 = {
   day: ['05:30', '06:10', '06:50', '07:30', '08:40', '10:00', '11:20', '12:40', '14:00', '15:20', '16:40', '17:50',
     '19:00'],
-  late: '21:40',
+  late: '22:40',
   night: '23:30',
 };
 const LINE_102 = {
-  day: ['05:45', '06:25', '07:05', '07:50', '09:10', '10:30', '11:50', '13:10', '14:30', '15:50', '17:10', '18:20',
-    '19:30'],
+  day: ['05:45', '06:25', '07:05', '07:50', '09:10', '10:30', '12:00', '13:30', '15:00', '16:30', '18:00', '19:30',
+    '22:15'],
   late: '23:15',
 };
 
@@ -223,15 +232,18 @@ function streetShape(name) {
     if (fromCentreKm(a) < CITY_RADIUS_KM && fromCentreKm(b) < CITY_RADIUS_KM) {
       const place = () => {
         const t = random();
-        return inDisc(km(a.n + t * (b.n - a.n), a.e + t * (b.e - a.e)), 0.02);
+        return onTheLine(km(a.n + t * (b.n - a.n), a.e + t * (b.e - a.e)));
       };
       return { name, a, b, weight: 2 * half, place };
     }
   }
 }
 
+// A district's places stand on its own streets, laid out by the plan once the district is known.
 function districtShape(name, centre, radius) {
-  return { name, centre, weight: 2 * radius, place: () => inDisc(centre, radius) };
+  const shape = { name, centre, radius, weight: 2 * radius, streets: [] };
+  shape.place = () => onNearestStreet(inDisc(centre, radius), shape.streets);
+  return shape;
 }
 
 function randomDistrict(name) {
@@ -246,6 +258,10 @@ const shapes = [
   districtShape('Centro', km(0, 0.15), 0.5),
   ...OTHER_STOP_NAMES.map((name) => (isStreet(name) ? streetShape(name) : randomDistrict(name))),
 ];
+
+const corridorLines = [...SOUTHBOUND, ...NORTHBOUND].map((leg) => leg.points);
+const districtStreets = layOutDistrictStreets(shapes.filter((shape) => shape.centre), corridorLines, planRandom);
+for (const { district, streets } of districtStreets) shapes.find((shape) => shape.name === district).streets = streets;
 
 function weightedIndex(weights) {
   let target = random() * weights.reduce((sum, w) => sum + w, 0);
@@ -284,6 +300,10 @@ const TOWNS = {
   ouroClaro: { centre: km(14.5, -9.0), phonePrefix: '3358' },
   sabia: { centre: km(-8.0, 19.0), phonePrefix: '3341' },
 };
+const TOWN_NAMES = [
+  ['capivari', 'Capivari'], ['saoBento', 'São Bento da Serra Verde'], ['garcas', 'Rio das Garças'],
+  ['ouroClaro', 'Ouro Claro'], ['sabia', 'Morro do Sabiá'],
+];
 const CITY_PHONE_PREFIXES = ['3371', '3372', '3373'];
 const TOWN_STREETS = [
   'Rua Principal', 'Avenida Governador Valadares', 'Rua do Comércio', 'Praça São Sebastião',
@@ -462,6 +482,50 @@ const dataSets = {
   Recicle: recycling,
 };
 
+// ---------------------------------------------------------------------------------------
+// The city plan. The bus corridor's streets and the squares at its ends come first and are
+// joined already; every other street and each district's streets are then joined to them.
+
+const streetKind = (name) => (/^Avenida /.test(name) ? 'major' : 'minor');
+const corridorStreets = [
+  ...[...SOUTHBOUND, ...NORTHBOUND].map(({ name, street, points }) => ({
+    name: street ?? name, kind: 'major', points: [...points],
+  })),
+  ...TERMINI.map(({ name, points }) => ({ name, kind: 'major', points: [...points] })),
+];
+const otherStreets = shapes
+  .filter((shape) => shape.a)
+  .map(({ name, a, b }) => ({ name, kind: streetKind(name), points: [a, b] }));
+connectStreets(corridorStreets, [...otherStreets.map((street) => [street]), ...districtStreets.map((d) => d.streets)]);
+const streets = [...corridorStreets, ...otherStreets, ...districtStreets.flatMap((d) => d.streets)];
+
+const everyPlace = Object.values(dataSets).flat().map((record) => kmOf(record.location));
+const river = {
+  name: 'Rio Tavirela',
+  ...layOutRiver(otherStreets.find((street) => street.name === 'Avenida Beira-Rio'), everyPlace, planRandom),
+};
+
+const parks = dataSets.Parques.map(({ name, location }) => layOutPark(name, kmOf(location), planRandom));
+
+const districts = shapes.filter((shape) => shape.centre);
+const towns = TOWN_NAMES.map(([town, name]) => ({ name, centre: TOWNS[town].centre }));
+const corridorDistricts = new Set(['Centro', 'Alto da Boa Vista', 'Vila São Geraldo']);
+const byProminence = [
+  ...towns,
+  ...districts.filter((d) => corridorDistricts.has(d.name)),
+  ...districts.filter((d) => !corridorDistricts.has(d.name)).sort((a, b) => b.radius - a.radius),
+];
+const neighbourhoods = rankNames(byProminence.map(({ name, centre }) => ({ name, at: centre })));
+// Lines 101 and 102 both run the loop: southbound, round the southern square, northbound and
+// round the northern one back to the first stop.
+const loopPoints = [...SOUTHBOUND, ...NORTHBOUND].flatMap(({ points }) => points);
+const busRoute = {
+  lines: ['101', '102'],
+  points: [...loopPoints.filter((p, i) => i === 0 || distanceKm(p, loopPoints[i - 1]) > 0), loopPoints[0]],
+};
+
+const cityPlan = planRecord({ streets, river, parks, neighbourhoods, busRoute });
+
 // One record per line keeps the file small and its diffs readable.
 function serialise(sets) {
   const blocks = Object.entries(sets).map(([name, records]) => {
@@ -472,5 +536,8 @@ function serialise(sets) {
 }
 
 const output = process.argv[2] ?? DEFAULT_OUTPUT;
+const planOutput = process.argv[3] ?? join(dirname(output), 'city-plan.json');
 mkdirSync(dirname(output), { recursive: true });
+mkdirSync(dirname(planOutput), { recursive: true });
 writeFileSync(output, serialise(dataSets));
+writeFileSync(planOutput, serialisePlan(cityPlan));

@@ -11,14 +11,22 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium';
 import { expect, openHome, settle } from '../e2e/support/fixtures';
+import { ALERT_KINDS } from '../src/models/alerta';
+import { generateAlerts } from './bench/alerts';
 
 const OUT_DIR = 'docs/screenshots';
 const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
-/** A few alerts of different kinds a couple of streets from the centre, so the alerts map has something to show. */
+/**
+ * A few alerts of different kinds a couple of streets from the centre, and the same seeded spread
+ * across the city as the benchmark's, so the alerts map shows its groups when zoomed out.
+ */
 const ALERTS = [
   { tipo: 'Roubo', latitude: -21.1342, longitude: -44.2631 },
   { tipo: 'Acidente Trânsito', latitude: -21.1375, longitude: -44.2584 },
   { tipo: 'Animal Perdido', latitude: -21.1391, longitude: -44.2642 },
+  ...generateAlerts(150, { lat: CITY_CENTRE.latitude, lng: CITY_CENTRE.longitude })
+    .filter(({ tipo }) => (ALERT_KINDS as readonly string[]).includes(tipo))
+    .map(({ tipo, latitude, longitude }) => ({ tipo, latitude: Number(latitude), longitude: Number(longitude) })),
 ];
 
 /** Waits until nothing moves: Ionic's page and overlay transitions done, every picture loaded, a frame painted. */
@@ -113,6 +121,15 @@ async function shootHome(browser: Browser, url: string): Promise<void> {
   const places = page.locator('page-list-location');
   await expect(places.locator('ion-item').first()).toBeVisible();
   await shoot(page, 'places');
+
+  // The fuel stations, most of them outside the first view, all brought into it with one tap.
+  await places.locator('ion-item', { hasText: 'Postos' }).click();
+  await expect(map.locator('img.leaflet-marker-icon')).toHaveCount(30);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await map.getByRole('button', { name: 'Ver todos os marcadores' }).click();
+  await page.waitForTimeout(800);
+  await shoot(page, 'places-map');
+  await backTo(page, map);
   await backTo(page, places);
 
   await homeEntry(page, 'Novo Alerta').click();
@@ -128,9 +145,16 @@ async function shootHome(browser: Browser, url: string): Promise<void> {
   await settle(page);
 
   await homeEntry(page, 'Alertas').click();
-  await expect(map.locator('img.leaflet-marker-icon')).toHaveCount(ALERTS.length);
+  await expect(map.locator('img.leaflet-marker-icon').first()).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await shoot(page, 'alerts-map');
+  // Further out, the alerts of the whole city in groups with their counts.
+  for (let step = 0; step < 2; step++) {
+    await map.getByRole('button', { name: 'Afastar' }).click();
+    await page.waitForTimeout(700);
+  }
+  await expect(map.locator('.map-group').first()).toBeVisible();
+  await shoot(page, 'alerts-map-city');
   await backTo(page, map);
 
   await homeEntry(page, 'Precisa de ajuda?').click();
@@ -165,7 +189,9 @@ async function freePort(): Promise<number> {
 async function startService(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   const database = join(mkdtempSync(join(tmpdir(), 'tavirela-screenshots-')), 'screenshots.db');
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${database}`, LOG_LEVEL: 'warn' };
+  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${database}`, LOG_LEVEL: 'warn',
+    // The sample alerts come from one address in a burst.
+    WRITES_PER_MINUTE: '100000' };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env, stdio: 'inherit' });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;

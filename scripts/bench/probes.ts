@@ -34,6 +34,37 @@ export async function watchMarkers(page: Page, expected: number): Promise<void> 
   }, expected);
 }
 
+/**
+ * For grouped markers, of which only those in view (or their groups) reach the page: notes the
+ * adapter's `markers-grouped` mark, set once every marker has joined the group and the view is
+ * laid out, and the first animation frame after it. Looked for at every frame: a performance
+ * observer's report may come late, after other tasks.
+ */
+export async function watchGrouping(page: Page): Promise<void> {
+  await page.addInitScript(GROUPING_PROBE);
+}
+
+// Given as source text: the script runner would wrap a named function in a helper the page lacks.
+const GROUPING_PROBE = `(() => {
+  const probe = { inDomAt: NaN, paintedAt: NaN };
+  window.benchProbe = probe;
+  const lookForMark = () => {
+    const mark = performance.getEntriesByName('markers-grouped').at(-1);
+    if (!mark) {
+      requestAnimationFrame(lookForMark);
+      return;
+    }
+    probe.inDomAt = mark.startTime;
+    probe.paintedAt = performance.now();
+  };
+  requestAnimationFrame(lookForMark);
+})()`;
+
+/** Marker elements (pins and groups) in the page now. */
+export function markerElements(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByClassName('leaflet-marker-icon').length);
+}
+
 export async function markerTimes(page: Page): Promise<MarkerTimes> {
   await page.waitForFunction(() => !Number.isNaN((window as unknown as { benchProbe: { paintedAt: number } }).benchProbe.paintedAt), null, {
     timeout: 60_000,

@@ -8,9 +8,11 @@ import { chromiumPath } from '../../e2e/support/chromium';
 import { StubService } from '../../e2e/support/stub-service';
 import cityData from '../../src/assets/data/city-data.json' with { type: 'json' };
 import { CITY_CENTRE } from '../../src/models/city';
-import { alertIcon, dataSetIcon } from '../../src/pages/map/map-markers';
+import { alertIcon } from '../../src/pages/map/data-set-maps';
 import { generateAlerts, type GeneratedAlert } from './alerts';
-import { type FrameTimes, heapMb, markerTimes, type MarkerTimes, panFrameTimes, watchMarkers } from './probes';
+import {
+  type FrameTimes, heapMb, markerElements, markerTimes, type MarkerTimes, panFrameTimes, watchGrouping, watchMarkers,
+} from './probes';
 
 interface BareMarker {
   lat: number;
@@ -24,6 +26,8 @@ interface Scenario {
   entry: string;
   alerts?: GeneratedAlert[];
   markers: BareMarker[];
+  /** The app groups these markers: only those in view, or their groups, reach the page. */
+  grouped?: boolean;
 }
 
 interface Measure {
@@ -31,9 +35,14 @@ interface Measure {
   heapBefore: number;
   heapAfter: number;
   frames: FrameTimes;
+  /** Marker elements in the page once drawn. */
+  elements: number;
 }
 
 const VIEWPORT = { width: 390, height: 800 };
+// A phone, as the app runs on: Leaflet and its grouping plugin keep to the visible area there.
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
 const CENTRE = { lat: CITY_CENTRE.lat, lng: CITY_CENTRE.long };
 const BARE_ORIGIN = 'http://bench.invalid';
 const args = process.argv.slice(2);
@@ -47,6 +56,7 @@ function alertScenario(count: number): Scenario {
     name: `Alertas, ${count.toLocaleString('en')} alerts`,
     entry: 'Alertas',
     alerts,
+    grouped: true,
     markers: alerts.map((alert) => ({
       lat: Number(alert.latitude),
       lng: Number(alert.longitude),
@@ -64,7 +74,7 @@ const allScenarios: Scenario[] = [
       lat: stop.location.lat,
       lng: stop.location.lng,
       title: stop.name,
-      icon: dataSetIcon('Transporte'),
+      icon: 'assets/img/Transporte.png',
     })),
   },
   alertScenario(2000),
@@ -76,12 +86,13 @@ async function measureApp(browser: Browser, stub: StubService, scenario: Scenari
   stub.on('GET', 'allalertas', { body: scenario.alerts ?? [] });
   const context = await browser.newContext({
     viewport: VIEWPORT,
+    userAgent: PHONE_USER_AGENT,
     locale: 'pt-BR',
     permissions: ['geolocation'],
     geolocation: { latitude: CENTRE.lat, longitude: CENTRE.lng },
   });
   const page = await context.newPage();
-  await watchMarkers(page, scenario.markers.length);
+  await (scenario.grouped ? watchGrouping(page) : watchMarkers(page, scenario.markers.length));
   await page.goto(stub.url);
   await page.locator('page-tutorial').getByRole('button', { name: /Pular|Skip/ }).click();
   await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).click();
@@ -93,7 +104,7 @@ async function measureApp(browser: Browser, stub: StubService, scenario: Scenari
 }
 
 async function measureBare(browser: Browser, scenario: Scenario): Promise<Measure> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: PHONE_USER_AGENT });
   await context.route(`${BARE_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = benchFile(path);
@@ -122,9 +133,10 @@ async function measure(context: BrowserContext, page: Page, mapSelector: string,
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(1000);
   const heapAfter = await heapMb(cdp);
+  const elements = await markerElements(page);
   const frames = await panFrameTimes(page, mapSelector);
   await context.close();
-  return { times, heapBefore, heapAfter, frames };
+  return { times, heapBefore, heapAfter, frames, elements };
 }
 
 function benchFile(path: string): string | undefined {
@@ -160,6 +172,7 @@ function medianMeasure(measures: Measure[]): Measure {
     heapBefore: of((m) => m.heapBefore),
     heapAfter: of((m) => m.heapAfter),
     frames: { mean: of((m) => m.frames.mean), p95: of((m) => m.frames.p95), max: of((m) => m.frames.max), frames: of((m) => m.frames.frames) },
+    elements: of((m) => m.elements),
   };
 }
 
@@ -198,13 +211,15 @@ async function main(): Promise<void> {
     await stub.stop();
   }
 
-  console.log(`\nMap creation to every marker on the map (median of ${runs} runs; headless Chromium ${browser.version()})\n`);
+  console.log(`\nMap creation to every marker on the map at zoom 15 (median of ${runs} runs; headless Chromium ${browser.version()})`);
+  console.log('Grouped maps: to every marker in its group and the view laid out; "app elements": pins and groups in the page\n');
   console.log(
     table(
-      ['scenario', 'markers', 'app DOM ms', 'app drawn ms', 'bare DOM ms', 'bare drawn ms', 'ratio (drawn)'],
+      ['scenario', 'markers', 'app elements', 'app DOM ms', 'app drawn ms', 'bare DOM ms', 'bare drawn ms', 'ratio (drawn)'],
       results.map(({ scenario, app, bare }) => [
         scenario.name,
         String(scenario.markers.length),
+        String(app.elements),
         ms(app.times.inDom),
         ms(app.times.painted),
         ms(bare.times.inDom),

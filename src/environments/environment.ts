@@ -4,6 +4,7 @@
 declare const TAVIRELA_API_URL: string | undefined;
 declare const TAVIRELA_TILE_URL: string | undefined;
 declare const TAVIRELA_TILE_ATTRIBUTION: string | undefined;
+declare const TAVIRELA_CITY_PLAN: string | undefined;
 
 export const environment = {
   /** Scheme and host of the city's web service, no trailing slash; empty means "same origin". */
@@ -11,4 +12,6 @@ export const environment = {
   /** Leaflet tile URL template; empty shows a plain background (no network needed). */
   tileUrl: typeof TAVIRELA_TILE_URL === 'string' ? TAVIRELA_TILE_URL : '',
   tileAttribution: typeof TAVIRELA_TILE_ATTRIBUTION === 'string' ? TAVIRELA_TILE_ATTRIBUTION : '',
+  /** The city's own plan under the markers; 'off' leaves it out where tiles are drawn (without tiles it always shows). */
+  cityPlan: typeof TAVIRELA_CITY_PLAN === 'string' ? TAVIRELA_CITY_PLAN !== 'off' : true,
 };

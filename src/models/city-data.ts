@@ -30,6 +30,8 @@ export interface RecyclingPointRecord {
 export interface AlertRecord {
   name: string;
   location: DataLocation;
+  /** When it was reported (ISO 8601), where the web service tells. */
+  criado_em?: string;
 }
 
 /** The bus's current position; `lat` is absent or null outside service. */

@@ -1,26 +1,42 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Map as LeafletMap } from 'leaflet';
+import { LatLngBounds, Map as LeafletMap } from 'leaflet';
+import { CityPlan } from '../models/city-plan';
 import { FakePositionService } from '../testing/fake-position';
-import { MapCamera, MapControls, MapView, MapViewService } from './map-view.service';
+import { CITY_PLAN_PANES, CITY_PLAN_URL } from './city-plan-layer';
+import { MapCamera, MapControls, MapView } from './map-view';
+import { MapViewService } from './map-view.service';
 import { PositionService } from './position.service';
 import { present } from '../testing/present';
 
 describe('MapViewService', () => {
   const camera: MapCamera = { target: { lat: -21.136, lng: -44.261 }, zoom: 15, tilt: 30 };
-  const allControls: MapControls = { zoom: true, myLocationButton: true, compass: true, indoorPicker: true };
+  const allControls: MapControls = { zoom: true, myLocationButton: true, compass: true, indoorPicker: true, showAll: true };
   let element: HTMLElement;
   let position: FakePositionService;
   let map: MapView;
+  let http: HttpTestingController;
 
   const markerIcons = () => [...element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
   const tap = (target: Element) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   const popup = () => element.querySelector('.leaflet-popup-content');
 
+  /** A phone-sized element: jsdom lays nothing out, and grouping needs a view with a size. */
+  function mapElement(): HTMLElement {
+    const made = document.createElement('div');
+    Object.defineProperties(made, { clientWidth: { value: 390 }, clientHeight: { value: 744 } });
+    document.body.append(made);
+    return made;
+  }
+
   beforeEach(() => {
-    element = document.createElement('div');
-    document.body.append(element);
+    element = mapElement();
     position = new FakePositionService();
-    TestBed.configureTestingModule({ providers: [{ provide: PositionService, useValue: position }] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PositionService, useValue: position }],
+    });
+    http = TestBed.inject(HttpTestingController);
     map = TestBed.inject(MapViewService).create(element, { camera, controls: allControls });
   });
 
@@ -37,16 +53,17 @@ describe('MapViewService', () => {
     expect(element.querySelectorAll('.leaflet-tile')).toHaveLength(0);
   });
 
-  it('offers zoom buttons and a "my location" button, each labelled', () => {
+  it('offers zoom buttons, a "my location" and a "Ver todos" button, each labelled', () => {
     const labels = [...element.querySelectorAll('.leaflet-bar a')].map((button) => button.getAttribute('aria-label'));
-    expect(labels).toEqual(['Aproximar', 'Afastar', 'Minha localização']);
+    expect(labels).toEqual(['Aproximar', 'Afastar', 'Minha localização', 'Ver todos os marcadores']);
+    expect(element.querySelector('a.map-show-all')?.textContent).toBe('Ver todos');
   });
 
   it('leaves out the buttons that the screen does not ask for', () => {
     const bare = document.createElement('div');
     const plain = TestBed.inject(MapViewService).create(bare, {
       camera,
-      controls: { zoom: false, myLocationButton: false, compass: false, indoorPicker: false },
+      controls: { zoom: false, myLocationButton: false, compass: false, indoorPicker: false, showAll: false },
     });
     expect(bare.querySelectorAll('.leaflet-bar')).toHaveLength(0);
     plain.remove();
@@ -166,5 +183,152 @@ describe('MapViewService', () => {
     expect(setView).toHaveBeenCalledWith(elsewhere.target, 12, expect.objectContaining({ animate: false }));
     setView.mockRestore();
   });
-});
 
+  describe('"Ver todos"', () => {
+    it('fits the view to every marker, and leaves a map without markers as it is', async () => {
+      const fitBounds = vi.spyOn(LeafletMap.prototype, 'fitBounds');
+      tap(element.querySelector('a.map-show-all') as Element);
+      expect(fitBounds).not.toHaveBeenCalled();
+      const far = [{ lat: -21.0, lng: -44.5 }, { lat: -21.3, lng: -44.1 }, { lat: -21.14, lng: -44.26 }];
+      for (const [index, where] of far.entries()) {
+        await map.addMarker({ position: where, title: `Posto ${index}` });
+      }
+      const gone = await map.addMarker({ position: { lat: -20, lng: -45 }, title: 'Removido' });
+      gone.remove();
+      tap(element.querySelector('a.map-show-all') as Element);
+      const [bounds, options] = fitBounds.mock.calls[0];
+      expect((bounds as LatLngBounds).toBBoxString()).toBe('-44.5,-21.3,-44.1,-21');
+      expect(options).toEqual({ padding: [40, 40], maxZoom: 16 });
+      fitBounds.mockRestore();
+    });
+  });
+
+  describe('the phone\'s position', () => {
+    const dot = () => element.querySelector('path.map-here-dot');
+    const accuracy = () => element.querySelector('path.map-here-accuracy');
+
+    it('draws a dot in its accuracy circle, moves both with the phone, and takes them away', () => {
+      map.showPhonePosition({ lat: -21.14, lng: -44.26, accuracy: 30 });
+      expect(dot()).not.toBeNull();
+      expect(accuracy()).not.toBeNull();
+      const drawn = accuracy()?.getAttribute('d');
+      map.showPhonePosition({ lat: -21.141, lng: -44.26, accuracy: 60 });
+      expect(element.querySelectorAll('path.map-here-dot')).toHaveLength(1);
+      expect(accuracy()?.getAttribute('d')).not.toBe(drawn);
+      map.showPhonePosition(undefined);
+      expect(dot()).toBeNull();
+      expect(accuracy()).toBeNull();
+    });
+  });
+
+  describe('markers whose texts change', () => {
+    it('reads a snippet given as a function at every tap', async () => {
+      let age = 12;
+      await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Linha 101', snippet: () => `atualizado há ${age} s` });
+      tap(markerIcons()[0]);
+      expect(popup()?.querySelector('.map-marker-snippet')?.textContent).toBe('atualizado há 12 s');
+      map.moveCamera(camera);
+      element.querySelector<HTMLElement>('.leaflet-popup-close-button')?.click();
+      age = 18;
+      tap(markerIcons()[0]);
+      expect(popup()?.querySelector('.map-marker-snippet')?.textContent).toBe('atualizado há 18 s');
+    });
+
+    it('dims a faded marker and shows it fully again', async () => {
+      const marker = await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Linha 101' });
+      marker.setFaded(true);
+      expect(markerIcons()[0].style.opacity).toBe('0.5');
+      marker.setFaded(false);
+      expect(markerIcons()[0].style.opacity).toBe('1');
+    });
+  });
+
+  describe('grouped markers', () => {
+    let grouped: MapView;
+    let groupElement: HTMLElement;
+    const groups = () => [...groupElement.querySelectorAll('.map-group')].map((group) => group.textContent);
+    const pins = () => groupElement.querySelectorAll('img.leaflet-marker-icon');
+
+    beforeEach(() => {
+      groupElement = mapElement();
+      grouped = TestBed.inject(MapViewService).create(groupElement, { camera, controls: allControls, groupMarkers: true });
+    });
+
+    afterEach(() => {
+      grouped.remove();
+      groupElement.remove();
+    });
+
+    /** `count` markers a few metres apart around the camera's target, and one on the spot of the first. */
+    async function addNearby(count: number): Promise<void> {
+      const adding = Array.from({ length: count }, (_, index) =>
+        grouped.addMarker({ position: { lat: -21.136 + index * 0.0003, lng: -44.261 }, title: `Alerta ${index}` }));
+      adding.push(grouped.addMarker({ position: { lat: -21.136, lng: -44.261 }, title: 'Mesmo lugar' }));
+      await Promise.all(adding);
+      await vi.waitFor(() => expect(pins().length + groups().length).toBeGreaterThan(0));
+    }
+
+    it('shows each marker alone at zoom 15, but those on the very same spot as one group of their count', async () => {
+      await addNearby(5);
+      expect(pins()).toHaveLength(4);
+      expect(groups()).toEqual(['2']);
+    });
+
+    it('gathers nearby markers into one group with their count when zoomed out', async () => {
+      await addNearby(5);
+      grouped.moveCamera({ ...camera, zoom: 12 });
+      await vi.waitFor(() => expect(groups()).toEqual(['6']));
+      expect(pins()).toHaveLength(0);
+    });
+
+    it('takes a removed marker out of its group', async () => {
+      await addNearby(1);
+      expect(groups()).toEqual(['2']);
+      const alone = await grouped.addMarker({ position: { lat: -21.13, lng: -44.26 }, title: 'Sai' });
+      await vi.waitFor(() => expect(pins()).toHaveLength(1));
+      alone.remove();
+      expect(pins()).toHaveLength(0);
+    });
+  });
+
+  describe('the city plan', () => {
+    const plan: CityPlan = {
+      bounds: [[-21.2, -44.3], [-21.1, -44.2]],
+      river: { name: 'Córrego', widthMetres: 20, line: [[-21.139, -44.265], [-21.139, -44.257]] },
+      parks: [],
+      streets: [{ name: 'Rua Direita', kind: 'minor', line: [[-21.134, -44.263], [-21.138, -44.259]] }],
+      neighbourhoods: [{ name: 'Centro', rank: 1, at: [-21.136, -44.261] }],
+      busRoute: { lines: ['101', '102'], line: [[-21.138, -44.263], [-21.134, -44.259], [-21.138, -44.263]] },
+    };
+    const planPane = (on: HTMLElement) => on.querySelector(`.leaflet-${CITY_PLAN_PANES.plan.name}-pane path`);
+    const routePane = (on: HTMLElement) => on.querySelector(`.leaflet-${CITY_PLAN_PANES.route.name}-pane path`);
+
+    it('is read once and drawn beneath the markers of every map; the bus route only where asked', async () => {
+      http.expectOne(CITY_PLAN_URL).flush(plan);
+      await vi.waitFor(() => expect(planPane(element)).not.toBeNull());
+      expect(routePane(element)).toBeNull();
+
+      const transport = mapElement();
+      const second = TestBed.inject(MapViewService).create(transport, { camera, controls: allControls, busRoute: true });
+      http.expectNone(CITY_PLAN_URL);
+      await vi.waitFor(() => expect(routePane(transport)).not.toBeNull());
+      expect(planPane(transport)).not.toBeNull();
+      second.remove();
+      transport.remove();
+    });
+
+    it('leaves the plain ground when the plan cannot be read, and the next map reads it again', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      http.expectOne(CITY_PLAN_URL).flush('nada', { status: 404, statusText: 'Not Found' });
+      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('ERROR', expect.anything()));
+      expect(planPane(element)).toBeNull();
+      const next = mapElement();
+      const second = TestBed.inject(MapViewService).create(next, { camera, controls: allControls });
+      http.expectOne(CITY_PLAN_URL).flush(plan);
+      await vi.waitFor(() => expect(planPane(next)).not.toBeNull());
+      second.remove();
+      next.remove();
+      error.mockRestore();
+    });
+  });
+});

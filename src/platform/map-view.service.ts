@@ -1,82 +1,38 @@
+import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import {
-  control, Control, DomEvent, DomUtil, Icon, icon, LeafletKeyboardEvent, map as leafletMap, Map as LeafletMap, marker as leafletMarker,
-  Marker, MarkerOptions as LeafletMarkerOptions, PopupEvent, tileLayer,
+  control, Control, DomEvent, DomUtil, Icon, icon, map as leafletMap, Map as LeafletMap, PopupEvent,
+  SVG as SvgRenderer, tileLayer,
 } from 'leaflet';
 import { environment } from '../environments/environment';
+import { CityPlan } from '../models/city-plan';
+import { busRouteLayer, CITY_PLAN_URL, cityPlanLayer } from './city-plan-layer';
+import { LeafletMapView } from './leaflet-map-view';
+import { MapView, MapViewOptions } from './map-view';
 import { PositionService } from './position.service';
-
-export interface MapPosition {
-  lat: number;
-  lng: number;
-}
-
-export interface MapCamera {
-  target: MapPosition;
-  zoom: number;
-  /** Kept as asked but not drawn: Leaflet's map is flat. */
-  tilt: number;
-}
-
-/**
- * The controls a screen asks for. Leaflet cannot rotate its map nor show building floors, so
- * `compass` and `indoorPicker` have nothing to draw and are accepted without effect.
- */
-export interface MapControls {
-  zoom: boolean;
-  myLocationButton: boolean;
-  compass: boolean;
-  indoorPicker: boolean;
-}
-
-export interface MapViewOptions {
-  camera: MapCamera;
-  controls: MapControls;
-}
-
-export interface MarkerOptions {
-  position: MapPosition;
-  /** Plain text: alert kinds and bus names come from the web service. */
-  title: string;
-  /** Plain text shown under the title when the marker is tapped; a line feed breaks the line. */
-  snippet?: string;
-  /** Address of a 64 × 64 pin with its tip at the bottom centre; without one, Leaflet's own marker. */
-  icon?: string;
-}
-
-export interface MapMarker {
-  /** Runs `handler` on every tap of the marker, or Enter / Space while it has the keyboard focus. */
-  onClick(handler: () => void): void;
-  remove(): void;
-}
-
-/** A map on a page element, as the screens use it. */
-export interface MapView {
-  /** Settles once, when the map first shows a view. */
-  readonly ready: Promise<void>;
-  /** The camera asked for last, tilt included. */
-  readonly camera: MapCamera;
-  moveCamera(camera: MapCamera): void;
-  /** Rejects when the position is not a pair of numbers or the map has been removed. */
-  addMarker(options: MarkerOptions): Promise<MapMarker>;
-  /** Measures the element again, after it was hidden or resized. */
-  refreshSize(): void;
-  remove(): void;
-}
 
 /** Pins are drawn at 64 × 64 for sharp screens and shown at half that, hanging from their tip. */
 const PIN_SIZE = 32;
+const MAX_ZOOM = 18;
+const MIN_ZOOM = 9;
 const LOCATE_LABEL = 'Minha localização';
 const LOCATE_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
-const SVG = 'http://www.w3.org/2000/svg';
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** The map view over Leaflet. Tiles come from the build's tile settings; without them the map has a plain background. */
+/**
+ * The map view over Leaflet. Beneath the markers lies the city's own plan, which needs no network;
+ * with a tile address in the build's settings the tiles are drawn too, and the plan may be left out.
+ */
 @Injectable({ providedIn: 'root' })
 export class MapViewService {
   private readonly document = inject(DOCUMENT);
+  private readonly http = inject(HttpClient);
   private readonly position = inject(PositionService);
   // One icon object per picture, shared by every marker that shows it.
   private readonly pins = new Map<string, Icon>();
+  // Read once, on the first map, and kept: every map draws the same plan.
+  private plan: Promise<CityPlan> | undefined;
 
   constructor() {
     // Angular's build breaks Leaflet's guess of where its own marker pictures are; the build copies them here.
@@ -91,10 +47,17 @@ export class MapViewService {
     const map = leafletMap(element, {
       center: camera.target,
       zoom: camera.zoom,
+      // Grouping markers needs a deepest zoom; the city reads well down to single houses at 18.
+      maxZoom: MAX_ZOOM,
+      // The region around the city, neighbouring towns included, fits a phone's screen at 9; further out
+      // shows nothing of the city's, and every level less is one grouping of the alerts less to make.
+      minZoom: MIN_ZOOM,
       zoomControl: false,
+      // Vector drawings (the phone's position) as SVG, also where Leaflet's feature test finds none.
+      renderer: new SvgRenderer(),
     });
     if (environment.tileUrl) {
-      tileLayer(environment.tileUrl, { attribution: environment.tileAttribution, maxZoom: 19 }).addTo(map);
+      tileLayer(environment.tileUrl, { attribution: environment.tileAttribution, maxZoom: MAX_ZOOM }).addTo(map);
     }
     if (controls.zoom) {
       control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
@@ -106,7 +69,29 @@ export class MapViewService {
     map.on('popupopen', (event) => {
       (event as PopupEvent).popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
     });
-    return new LeafletMapView(map, camera, (url) => this.pin(url), this.document);
+    const view = new LeafletMapView(map, camera, {
+      pin: (url) => this.pin(url),
+      document: this.document,
+      groupMarkers: options.groupMarkers ?? false,
+      showAll: controls.showAll,
+    });
+    if (!environment.tileUrl || environment.cityPlan) {
+      void this.drawCityPlan(view, options.busRoute ?? false);
+    }
+    return view;
+  }
+
+  /** The plan, and on request the bus route, under the markers once read; unread, the map keeps its plain ground. */
+  private async drawCityPlan(view: LeafletMapView, withBusRoute: boolean): Promise<void> {
+    this.plan ??= firstValueFrom(this.http.get<CityPlan>(CITY_PLAN_URL));
+    try {
+      const plan = await this.plan;
+      view.underlay(withBusRoute ? [cityPlanLayer(plan), busRouteLayer(plan)] : [cityPlanLayer(plan)]);
+    } catch (error) {
+      // The next map tries again.
+      this.plan = undefined;
+      console.error('ERROR', error);
+    }
   }
 
   private pin(url: string): Icon {
@@ -152,99 +137,18 @@ export class MapViewService {
   }
 
   private crosshair(): SVGElement {
-    const svg = this.document.createElementNS(SVG, 'svg');
+    const svg = this.document.createElementNS(SVG_NS, 'svg');
     svg.setAttribute('viewBox', '0 0 24 24');
     svg.setAttribute('width', '18');
     svg.setAttribute('height', '18');
     svg.setAttribute('aria-hidden', 'true');
     svg.style.verticalAlign = 'middle';
-    const path = this.document.createElementNS(SVG, 'path');
+    const path = this.document.createElementNS(SVG_NS, 'path');
     path.setAttribute('d', 'M12 2v4M12 18v4M2 12h4M18 12h4M12 6a6 6 0 1 0 0 12 6 6 0 1 0 0-12Zm0 4a2 2 0 1 0 0 4 2 2 0 1 0 0-4Z');
     path.setAttribute('fill', 'none');
     path.setAttribute('stroke', 'currentColor');
     path.setAttribute('stroke-width', '2');
     svg.append(path);
     return svg;
-  }
-}
-
-class LeafletMapView implements MapView {
-  readonly ready: Promise<void>;
-  private removed = false;
-
-  constructor(
-    private readonly map: LeafletMap,
-    public camera: MapCamera,
-    private readonly pin: (url: string) => Icon,
-    private readonly document: Document,
-  ) {
-    this.ready = new Promise((resolve) => map.whenReady(() => resolve()));
-  }
-
-  moveCamera(camera: MapCamera): void {
-    this.camera = camera;
-    this.map.setView(camera.target, camera.zoom, { animate: false });
-  }
-
-  async addMarker(options: MarkerOptions): Promise<MapMarker> {
-    if (this.removed) {
-      throw new Error('The map has been removed');
-    }
-    const { position, title, snippet } = options;
-    // Leaflet sets title and alt as properties, never as markup. Without an icon it draws its own.
-    const markerOptions: LeafletMarkerOptions = { title, alt: title, keyboard: true };
-    if (options.icon !== undefined) {
-      markerOptions.icon = this.pin(options.icon);
-    }
-    const marker = leafletMarker(position, markerOptions);
-    // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it itself.
-    marker.once('click', () => marker.bindPopup(this.popupContent(title, snippet)).openPopup());
-    marker.on('keydown', (event) => pressWithKeys(marker, event as LeafletKeyboardEvent));
-    marker.addTo(this.map);
-    return new LeafletMarker(marker);
-  }
-
-  refreshSize(): void {
-    this.map.invalidateSize();
-  }
-
-  remove(): void {
-    this.removed = true;
-    this.map.remove();
-  }
-
-  private popupContent(title: string, snippet: string | undefined): HTMLElement {
-    const content = this.document.createElement('div');
-    const heading = content.appendChild(this.document.createElement('strong'));
-    heading.className = 'map-marker-title';
-    heading.textContent = title;
-    if (snippet) {
-      const text = content.appendChild(this.document.createElement('div'));
-      text.className = 'map-marker-snippet';
-      text.style.whiteSpace = 'pre-line';
-      text.textContent = snippet;
-    }
-    return content;
-  }
-}
-
-class LeafletMarker implements MapMarker {
-  constructor(private readonly marker: Marker) {}
-
-  onClick(handler: () => void): void {
-    this.marker.on('click', handler);
-  }
-
-  remove(): void {
-    this.marker.remove();
-  }
-}
-
-/** Markers are focusable buttons: the keys that press a button tap them too. */
-function pressWithKeys(marker: Marker, event: LeafletKeyboardEvent): void {
-  const key = event.originalEvent.key;
-  if (key === 'Enter' || key === ' ') {
-    event.originalEvent.preventDefault();
-    marker.fire('click', { originalEvent: event.originalEvent });
   }
 }

@@ -15,12 +15,48 @@ export interface Coordinates {
   accuracy: number;
 }
 
+/** A position the phone reports while watched, with its accuracy radius in metres. */
+export interface Fix extends Coordinates {
+  accuracy: number;
+}
+
+/** Ends a watch; later reports are dropped. */
+export type StopWatching = () => void;
+
+/** The web's code for a position request that ran out of time. */
+const TIMED_OUT = 3;
+
 /** The phone's position service; fails when refused, timed out or unavailable. */
 @Injectable({ providedIn: 'root' })
 export class PositionService {
   async getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
     const { coords } = await withinTime(Geolocation.getCurrentPosition(options), options.timeout);
     return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+  }
+
+  /**
+   * Reports every position the phone finds until stopped, and `onLoss` when it cannot tell (refused,
+   * unavailable); a later position may still follow. A watch that times out while the phone stands
+   * still has nothing new to say, so that is no loss: the last position stands.
+   */
+  watch(options: PositionOptions, onFix: (fix: Fix) => void, onLoss: () => void): StopWatching {
+    let stopped = false;
+    const watching = Geolocation.watchPosition(options, (position, error) => {
+      if (stopped) {
+        return;
+      }
+      if (position && !error) {
+        const { latitude, longitude, accuracy } = position.coords;
+        onFix({ latitude, longitude, accuracy });
+      } else if ((error as { code?: unknown } | undefined)?.code !== TIMED_OUT) {
+        onLoss();
+      }
+    });
+    watching.catch(() => !stopped && onLoss());
+    return () => {
+      stopped = true;
+      void watching.then((id) => Geolocation.clearWatch({ id }), () => undefined);
+    };
   }
 
   /**

@@ -56,6 +56,18 @@ describe('Dados', () => {
     expect(dados.query('Alertas').map((item) => item['name'])).toEqual(['Roubo', 'Incêncio']);
   });
 
+  it('keeps an alert\'s creation time where the list gives one as text, and adds none where not', async () => {
+    const fetched = dados.buscaralerta2();
+    answerAlerts(
+      '[{"tipo":"Roubo","latitude":1,"longitude":2,"criado_em":"2026-03-01T12:00:00Z"},' +
+        '{"tipo":"Insetos","latitude":1,"longitude":2},{"tipo":"Som Alto","latitude":1,"longitude":2,"criado_em":5}]',
+    );
+    const [dated, undated, odd] = await fetched;
+    expect(dated.criado_em).toBe('2026-03-01T12:00:00Z');
+    expect(Object.keys(undated.fields)).toEqual(['name', 'location']);
+    expect(Object.keys(odd.fields)).toEqual(['name', 'location']);
+  });
+
   it('stores an empty alert list as an empty data set', async () => {
     const fetched = dados.buscaralerta2();
     answerAlerts('[]');

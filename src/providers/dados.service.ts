@@ -11,6 +11,8 @@ interface AlertAnswer {
   tipo: string;
   latitude: number | string;
   longitude: number | string;
+  /** Sent by services that keep when an alert was made; others leave it out. */
+  criado_em?: unknown;
 }
 
 interface BusAnswer {
@@ -43,9 +45,13 @@ export class Dados {
   /** Fetches every alert and keeps the list as "Alertas"; a failed fetch keeps the former list. */
   async buscaralerta2(): Promise<ItemOf<AlertRecord>[]> {
     const alertas = await this.fetch('allalertas', (answer: AlertAnswer[]) =>
-      answer.map((alert) =>
-        itemOf<AlertRecord>({ name: alert.tipo, location: { lat: alert.latitude, lng: alert.longitude } }),
-      ),
+      answer.map((alert) => {
+        const record: AlertRecord = { name: alert.tipo, location: { lat: alert.latitude, lng: alert.longitude } };
+        if (typeof alert.criado_em === 'string') {
+          record.criado_em = alert.criado_em;
+        }
+        return itemOf(record);
+      }),
     );
     this.dados['Alertas'] = alertas;
     return alertas;

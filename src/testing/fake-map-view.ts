@@ -1,11 +1,23 @@
-import { MapCamera, MapMarker, MapView, MapViewOptions, MapViewService, MarkerOptions } from '../platform/map-view.service';
+import { MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from '../platform/map-view';
+import { MapViewService } from '../platform/map-view.service';
 
 /** A marker that records what it was added with and lets the test tap it. */
 export class FakeMarker implements MapMarker {
   readonly clickHandlers: (() => void)[] = [];
   removed = false;
+  faded = false;
 
   constructor(readonly options: MarkerOptions) {}
+
+  /** The snippet as a tap would show it now. */
+  snippetText(): string | undefined {
+    const { snippet } = this.options;
+    return typeof snippet === 'function' ? snippet() : snippet;
+  }
+
+  setFaded(faded: boolean): void {
+    this.faded = faded;
+  }
 
   onClick(handler: () => void): void {
     this.clickHandlers.push(handler);
@@ -33,6 +45,8 @@ export class FakeMapView implements MapView {
   removed = false;
   sizeRefreshes = 0;
   holdAdds = false;
+  /** The phone's mark as last drawn; undefined when none is shown. */
+  phonePosition: PhonePosition | undefined;
   private readonly pendingAdds: (() => void)[] = [];
 
   constructor(readonly element: HTMLElement, readonly options: MapViewOptions) {
@@ -58,6 +72,10 @@ export class FakeMapView implements MapView {
 
   completeAdds(): void {
     this.pendingAdds.splice(0).forEach((complete) => complete());
+  }
+
+  showPhonePosition(position: PhonePosition | undefined): void {
+    this.phonePosition = position;
   }
 
   refreshSize(): void {

@@ -1,11 +1,25 @@
-import { Coordinates, PositionOptions, PositionService } from '../platform/position.service';
+import { Coordinates, Fix, PositionOptions, PositionService, StopWatching } from '../platform/position.service';
+
+interface Watch {
+  options: PositionOptions;
+  onFix: (fix: Fix) => void;
+  onLoss: () => void;
+  stopped: boolean;
+}
 
 /** A position service under the test's control: each request waits until answered or failed. */
 export class FakePositionService extends PositionService {
   readonly requests: { options: PositionOptions; answer: (c: Coordinates) => void; fail: (e: unknown) => void }[] = [];
+  readonly watches: Watch[] = [];
 
   override getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
     return new Promise((answer, fail) => this.requests.push({ options, answer, fail }));
+  }
+
+  override watch(options: PositionOptions, onFix: (fix: Fix) => void, onLoss: () => void): StopWatching {
+    const watch: Watch = { options, onFix, onLoss, stopped: false };
+    this.watches.push(watch);
+    return () => (watch.stopped = true);
   }
 
   /** Answers the oldest open request. */
@@ -16,5 +30,20 @@ export class FakePositionService extends PositionService {
   /** Fails the oldest open request, as a refusal or time-out would. */
   fail(error: unknown = new Error('denied')): void {
     this.requests.shift()?.fail(error);
+  }
+
+  /** Reports a position to every watch still running. */
+  report(fix: Fix | 'lost'): void {
+    for (const watch of this.activeWatches()) {
+      if (fix === 'lost') {
+        watch.onLoss();
+      } else {
+        watch.onFix(fix);
+      }
+    }
+  }
+
+  activeWatches(): Watch[] {
+    return this.watches.filter((watch) => !watch.stopped);
   }
 }

@@ -186,6 +186,12 @@ describe('timetables of the 39 stops', () => {
     const afterMidnight = timetabled.filter((stop) => timesOf(stop[line]!).at(-1)!.startsWith('00:'));
     expect(afterMidnight.length).toBeGreaterThan(0);
   });
+
+  it('put departures of hour 23 before every last departure after midnight', () => {
+    const afterMidnight = lists.map(timesOf).filter((times) => times.at(-1)!.startsWith('00:'));
+    expect(afterMidnight.length).toBeGreaterThanOrEqual(5);
+    for (const times of afterMidnight) expect(times.at(-2)).toMatch(/^23:/);
+  });
 });
 
 describe('venues', () => {

@@ -161,7 +161,7 @@ describe('MapPage', () => {
       const camera = { target: { lat: -21.2, lng: -44.3 }, zoom: 15, tilt: 30 };
       expect(latest().options).toEqual({
         camera,
-        controls: { compass: true, myLocationButton: true, indoorPicker: true, zoom: true },
+        controls: { compass: true, myLocationButton: true, indoorPicker: true, zoom: true, showAll: true },
       });
       expect(latest().cameraMoves).toEqual([camera]);
       expect(latest().element.id).toBe('map');
@@ -413,7 +413,7 @@ describe('MapPage', () => {
       await vi.advanceTimersByTimeAsync(6000);
       answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
       await flush();
-      expect(busMarkers().map((marker) => marker.options)).toEqual([
+      expect(busMarkers().map(({ options: { position, title, icon } }) => ({ position, title, icon }))).toEqual([
         { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
       ]);
       expect(busMarkers()[0]?.clickHandlers).toHaveLength(0);
@@ -435,13 +435,42 @@ describe('MapPage', () => {
     it.each([
       ['absent', { nome: 'Garagem' }],
       ['null', { nome: 'Garagem', latitude: null, longitude: null }],
-    ])('puts the bus on its fallback position when the latitude is %s', async (_case, body) => {
+    ])('puts the bus on its fallback position, dimmed and saying it has no live position, when the latitude is %s', async (_case, body) => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
       answerBus(body);
       await flush();
-      expect(busMarkers()[0]?.options.position).toEqual(BUS_FALLBACK_POSITION);
-      expect(busMarkers()[0]?.options.title).toBe('Garagem');
+      const bus = present(busMarkers()[0], 'the bus marker');
+      expect(bus.options.position).toEqual(BUS_FALLBACK_POSITION);
+      expect(bus.options.title).toBe('Garagem');
+      expect(bus.snippetText()).toBe('Sem posição ao vivo: ônibus mostrado na garagem');
+      expect(bus.faded).toBe(true);
+    });
+
+    it('tells how old the bus position is when tapped, and dims it once older than 60 s', async () => {
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
+      await flush();
+      const bus = present(busMarkers()[0], 'the bus marker');
+      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 0 s', false]);
+
+      // The service stops answering: the marker stays and ages.
+      for (let tick = 0; tick < 10; tick++) {
+        await vi.advanceTimersByTimeAsync(6000);
+        busRequests().forEach((request) => request.flush('fora do ar', { status: 500, statusText: 'Error' }));
+      }
+      expect(busMarkers()).toEqual([bus]);
+      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min', false]);
+      await vi.advanceTimersByTimeAsync(6000);
+      busRequests().forEach((request) => request.flush('fora do ar', { status: 500, statusText: 'Error' }));
+      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min: posição antiga', true]);
+
+      // A fresh answer brings a fresh marker.
+      await vi.advanceTimersByTimeAsync(6000);
+      answerBus({ nome: 'Linha 101', latitude: -21.14, longitude: -44.25 });
+      await flush();
+      expect(busMarkers().map((marker) => [marker.snippetText(), marker.faded])).toEqual([['atualizado há 0 s', false]]);
     });
 
     it('keeps tracking the bus under an open timetable', async () => {
@@ -503,6 +532,100 @@ describe('MapPage', () => {
       await open('Recicle');
       await vi.advanceTimersByTimeAsync(30000);
       expect(busRequests()).toHaveLength(0);
+    });
+  });
+
+  describe('the phone\'s own position', () => {
+    const here = { latitude: -21.137, longitude: -44.262, accuracy: 25 };
+
+    it('watches the position once the map is built and marks it, following every change', async () => {
+      await open('Farmácias');
+      expect(position.activeWatches()).toHaveLength(1);
+      expect(latest().phonePosition).toBeUndefined();
+      position.report(here);
+      expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
+      position.report({ latitude: -21.14, longitude: -44.27, accuracy: 8 });
+      expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.27, accuracy: 8 });
+    });
+
+    it('takes the mark away when the position is no longer known', async () => {
+      await open('Parques', 'refused');
+      position.report(here);
+      position.report('lost');
+      expect(latest().phonePosition).toBeUndefined();
+    });
+
+    it('stops watching when the screen is about to be left, and watches again when shown again', async () => {
+      const page = await open('Recicle');
+      position.report(here);
+      page.ionViewWillLeave();
+      expect(position.activeWatches()).toHaveLength(0);
+      page.ionViewDidEnter();
+      expect(position.activeWatches()).toHaveLength(1);
+      expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
+    });
+
+    it('watches nothing on a screen left before its map was built', async () => {
+      const { page } = create('Hospitais');
+      page.ionViewDidEnter();
+      page.ionViewWillLeave();
+      position.answer(-21.14, -44.26);
+      await flush();
+      expect(position.watches).toHaveLength(0);
+    });
+
+    it('stops watching when destroyed without a leave event', async () => {
+      const { page, fixture } = create('Postos');
+      page.ionViewDidEnter();
+      position.answer(-21.14, -44.26);
+      await flush();
+      expect(position.activeWatches()).toHaveLength(1);
+      fixture.destroy();
+      expect(position.activeWatches()).toHaveLength(0);
+    });
+
+    it('marks the phone on the map rebuilt after an alert form, and leaves the old map\'s watch', async () => {
+      const { page, map: first } = await openAlerts([]);
+      position.report(here);
+      const adding = page.addItem();
+      position.fail();
+      await adding;
+      dismissModal[0]();
+      await flush();
+      answer('allalertas', []);
+      await flush();
+      expect(latest()).not.toBe(first);
+      expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
+      expect(position.activeWatches()).toHaveLength(1);
+    });
+  });
+
+  describe('alerts at city scale', () => {
+    it.each([
+      ['Alertas', true],
+      ['Transporte', undefined],
+      ['Postos', undefined],
+    ])('on the map "%s" asks for nearby markers grouped: %s', async (name, grouped) => {
+      if (name === 'Alertas') {
+        await openAlerts([]);
+      } else {
+        await open(name);
+      }
+      expect(latest().options.groupMarkers).toBe(grouped);
+    });
+
+    it('tells an alert\'s age when the list says when it was made, and nothing when not', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-01T12:10:30Z'));
+      const { map } = await openAlerts([
+        { tipo: 'Roubo', latitude: -21.13, longitude: -44.26, criado_em: '2026-03-01T12:00:00Z' },
+        { tipo: 'Insetos', latitude: -21.13, longitude: -44.26, criado_em: '2026-03-01T06:10:00-03:00' },
+        { tipo: 'Som Alto', latitude: -21.13, longitude: -44.26 },
+        { tipo: 'Lote Baldio', latitude: -21.13, longitude: -44.26, criado_em: 'ontem' },
+      ]);
+      expect(map.markers.map((marker) => marker.snippetText())).toEqual(['há 10 min', 'há 3 h', undefined, undefined]);
+      vi.setSystemTime(new Date('2026-03-03T12:10:30Z'));
+      expect(map.markers[0].snippetText()).toBe('há 2 dias');
     });
   });
 

@@ -7,29 +7,31 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { BUS_FALLBACK_POSITION, cityCentre } from '../../models/city';
-import { AlertRecord, BusRecord, StopRecord } from '../../models/city-data';
+import { cityCentre } from '../../models/city';
+import { StopRecord } from '../../models/city-data';
 import { CatalogueEntry, Item, ItemOf } from '../../models/item';
 import { StopTimetable } from '../../models/stop-timetable';
-import { MapControls, MapMarker, MapView, MapViewService, MarkerOptions } from '../../platform/map-view.service';
+import { MapControls, MapView, MapViewOptions } from '../../platform/map-view';
+import { MapViewService } from '../../platform/map-view.service';
 import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
-import { alertIcon, BUS_ICON, dataSetIcon, markerTexts, positionOf, timetableOf } from './map-markers';
+import { BusTracker } from './bus-tracker';
+import { dataSetMap } from './data-set-maps';
+import { timetableOf } from './map-markers';
+import { PhonePositionMark } from './phone-position-mark';
 
 const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
-const ALL_CONTROLS: MapControls = { compass: true, myLocationButton: true, indoorPicker: true, zoom: true };
+const ALL_CONTROLS: MapControls = { compass: true, myLocationButton: true, indoorPicker: true, zoom: true, showAll: true };
 const ZOOM = 15;
 const TILT = 30;
-const BUS_PERIOD_MS = 6000;
 const LOADING_TEXT = 'Carregando mapa e demais informações...';
 const HINT_TEXT = 'Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.';
 
 /**
- * One data set on the map: a marker per record, the camera on the phone. The transport map opens
- * a stop's timetable on a tap and tracks the bus; the alerts map fetches the alerts first and
- * offers to report a new one.
+ * One data set on the map: a marker per record, the camera on the phone, the phone's own position
+ * marked while known. What else a map does (timetables, the bus, alerts) its data set's map says.
  */
 @Component({
   selector: 'page-map',
@@ -48,14 +50,15 @@ export class MapPage implements OnInit, OnDestroy {
 
   readonly item = input<ItemOf<CatalogueEntry>>();
   readonly titleMap = computed(() => this.item()?.name ?? '');
-  readonly alertas = computed(() => this.titleMap() === 'Alertas');
+  private readonly dataSet = computed(() => dataSetMap(this.titleMap()));
+  readonly alertas = computed(() => this.dataSet().fetchesAlerts);
 
   readonly localizacao = cityCentre();
   entries: Item[] = [];
   maps: MapView | undefined;
   loading: HTMLIonLoadingElement | undefined;
-  posicaotimer: ReturnType<typeof setInterval> | undefined;
-  lastposition: MapMarker | undefined;
+  readonly bus = new BusTracker(this.dados);
+  private readonly here = new PhonePositionMark(this.position);
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly header = viewChild.required(IonHeader, { read: ElementRef });
@@ -108,15 +111,21 @@ export class MapPage implements OnInit, OnDestroy {
     const camera = { target: { lat: this.localizacao.lat, lng: this.localizacao.long }, zoom: ZOOM, tilt: TILT };
     // Leaflet takes an element only once: the earlier map goes before the new one is made.
     this.maps?.remove();
-    const map = this.mapView.create(this.mapElement().nativeElement, { camera, controls: ALL_CONTROLS });
+    const options: MapViewOptions = { camera, controls: ALL_CONTROLS };
+    if (this.dataSet().groupsMarkers) {
+      options.groupMarkers = true;
+    }
+    if (this.dataSet().tracksBus) {
+      options.busRoute = true;
+    }
+    const map = this.mapView.create(this.mapElement().nativeElement, options);
     this.maps = map;
     void map.ready.then(() => this.loading?.dismiss());
     map.moveCamera(camera);
-    const image = dataSetIcon(this.titleMap());
     for (const entry of this.entries) {
-      this.addEntryMarker(map, entry, image);
+      this.addEntryMarker(map, entry);
     }
-    this.startBusTimer();
+    this.follow(map);
   }
 
   async openTime(timetable: StopTimetable): Promise<void> {
@@ -126,14 +135,6 @@ export class MapPage implements OnInit, OnDestroy {
       htmlAttributes: { 'aria-label': `Horários: ${timetable.title} ${timetable.sentido}` },
     });
     await modal.present();
-  }
-
-  positionBus(): void {
-    this.dados.buscarbusao().then(
-      (bus) => this.drawBus(bus),
-      // Dados has logged it; the last bus marker stays and the next tick tries again.
-      () => undefined,
-    );
   }
 
   async addItem(): Promise<void> {
@@ -161,8 +162,10 @@ export class MapPage implements OnInit, OnDestroy {
     this.left = false;
     if (this.entered) {
       // Shown again (a swipe back given up, or a screen above it gone): the map is there already.
-      this.maps?.refreshSize();
-      this.startBusTimer();
+      if (this.maps) {
+        this.maps.refreshSize();
+        this.follow(this.maps);
+      }
       return;
     }
     // The map is made only now that its element has its final size.
@@ -171,7 +174,7 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   private async showMap(): Promise<void> {
-    if (this.isTransport()) {
+    if (this.dataSet().showsHint) {
       await this.presentHint();
     }
     await this.locate();
@@ -180,19 +183,16 @@ export class MapPage implements OnInit, OnDestroy {
 
   private leave(): void {
     this.left = true;
-    clearInterval(this.posicaotimer);
-    this.posicaotimer = undefined;
+    this.bus.stop();
+    this.here.stop();
   }
 
-  /** The bus is tracked only on a built transport map that is on screen. */
-  private startBusTimer(): void {
-    if (this.isTransport() && this.maps && this.posicaotimer === undefined) {
-      this.posicaotimer = setInterval(() => this.positionBus(), BUS_PERIOD_MS);
+  /** While a built map is on screen the phone's position is marked on it, and the bus tracked where it runs. */
+  private follow(map: MapView): void {
+    this.here.show(map);
+    if (this.dataSet().tracksBus) {
+      this.bus.start(map);
     }
-  }
-
-  private isTransport(): boolean {
-    return this.titleMap() === 'Transporte';
   }
 
   private async locate(): Promise<void> {
@@ -214,34 +214,18 @@ export class MapPage implements OnInit, OnDestroy {
     void toast.present();
   }
 
-  private addEntryMarker(map: MapView, entry: Item, image: string | undefined): void {
-    // Spelled out rather than spread: this runs once per marker, up to thousands of times.
-    const { title, snippet } = markerTexts(this.titleMap(), entry);
-    const marker: MarkerOptions = {
-      position: positionOf((entry as ItemOf<AlertRecord>).location),
-      title,
-      snippet,
-      icon: this.alertas() ? alertIcon((entry as ItemOf<AlertRecord>).name) : image,
-    };
-    const adding = map.addMarker(marker);
-    if (this.isTransport()) {
+  private addEntryMarker(map: MapView, entry: Item): void {
+    const adding = map.addMarker(this.dataSet().marker(entry, now));
+    if (this.dataSet().opensTimetable) {
       const timetable = timetableOf(entry as ItemOf<StopRecord>);
       adding.then((added) => added.onClick(() => void this.openTime(timetable)), leaveOffTheMap);
     } else {
       adding.catch(leaveOffTheMap);
     }
   }
-
-  private drawBus(bus: ItemOf<BusRecord>): void {
-    this.lastposition?.remove();
-    const { lat } = bus.location;
-    const position = lat === undefined || lat === null ? BUS_FALLBACK_POSITION : positionOf(bus.location);
-    this.maps?.addMarker({ position, title: bus.name, icon: BUS_ICON }).then(
-      (marker) => (this.lastposition = marker),
-      leaveOffTheMap,
-    );
-  }
 }
+
+const now = (): number => Date.now();
 
 /** A record whose position reads as no number has no place on the map; the others still show. */
 const leaveOffTheMap = (): void => undefined;

@@ -1,0 +1,95 @@
+import { BUS_FALLBACK_POSITION } from '../../models/city';
+import { BusRecord } from '../../models/city-data';
+import { ItemOf } from '../../models/item';
+import { MapMarker, MapView } from '../../platform/map-view';
+import { Dados } from '../../providers/dados.service';
+import { ageText } from './age-text';
+import { BUS_ICON } from './data-set-maps';
+import { positionOf } from './map-markers';
+
+export const BUS_PERIOD_MS = 6000;
+/** A position older than this is shown as stale: the bus has likely moved on. */
+export const STALE_AFTER_MS = 60_000;
+const NO_POSITION_TEXT = 'Sem posição ao vivo: ônibus mostrado na garagem';
+
+/**
+ * Tracks the bus on a map: every 6000 ms asks `Dados` where it is, and keeps one marker for it
+ * that tells how old its position is. Ticks do not wait for answers; a failed one changes nothing.
+ */
+export class BusTracker {
+  /** The repeating timer, while tracking. */
+  posicaotimer: ReturnType<typeof setInterval> | undefined;
+  /** The bus marker added last. */
+  lastposition: MapMarker | undefined;
+  private map: MapView | undefined;
+  /** When the position the marker shows was received; undefined while no live position is shown. */
+  private receivedAt: number | undefined;
+
+  constructor(
+    private readonly dados: Dados,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  get tracking(): boolean {
+    return this.posicaotimer !== undefined;
+  }
+
+  /** Starts tracking on `map`, the first request 6000 ms from now; already tracking there, it goes on as it was. */
+  start(map: MapView): void {
+    if (this.tracking && this.map === map) {
+      return;
+    }
+    this.stop();
+    this.map = map;
+    this.posicaotimer = setInterval(() => this.positionBus(), BUS_PERIOD_MS);
+  }
+
+  stop(): void {
+    clearInterval(this.posicaotimer);
+    this.posicaotimer = undefined;
+  }
+
+  positionBus(): void {
+    this.fadeWhenStale();
+    this.dados.buscarbusao().then(
+      (bus) => this.draw(bus),
+      // Dados has logged it; the last bus marker stays and the next tick tries again.
+      () => undefined,
+    );
+  }
+
+  private draw(bus: ItemOf<BusRecord>): void {
+    this.lastposition?.remove();
+    const { lat } = bus.location;
+    const live = lat !== undefined && lat !== null;
+    const receivedAt = this.now();
+    const adding = this.map?.addMarker({
+      // Without a live position the bus stands at its garage, saying so.
+      position: live ? positionOf(bus.location) : BUS_FALLBACK_POSITION,
+      title: bus.name,
+      snippet: live ? () => this.ageSnippet(receivedAt) : NO_POSITION_TEXT,
+      icon: BUS_ICON,
+    });
+    adding?.then(
+      (marker) => {
+        this.lastposition = marker;
+        this.receivedAt = live ? receivedAt : undefined;
+        marker.setFaded(!live);
+      },
+      // A position that reads as no number has no place on the map.
+      () => undefined,
+    );
+  }
+
+  private ageSnippet(receivedAt: number): string {
+    const age = this.now() - receivedAt;
+    const text = `atualizado ${ageText(age)}`;
+    return age > STALE_AFTER_MS ? `${text}: posição antiga` : text;
+  }
+
+  private fadeWhenStale(): void {
+    if (this.receivedAt !== undefined && this.now() - this.receivedAt > STALE_AFTER_MS) {
+      this.lastposition?.setFaded(true);
+    }
+  }
+}

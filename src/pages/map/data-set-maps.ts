@@ -1,0 +1,137 @@
+import { AlertRecord, RecyclingPointRecord, StopRecord, VenueRecord } from '../../models/city-data';
+import { Item, ItemOf } from '../../models/item';
+import { MarkerOptions } from '../../platform/map-view';
+import { ageText } from './age-text';
+import { positionOf } from './map-markers';
+
+/** How the map of one data set looks and behaves. */
+export interface DataSetMap {
+  /** A member's marker: position, title, snippet, icon; `now` is the clock for texts that age. */
+  marker(entry: Item, now: () => number): MarkerOptions;
+  /** The transport hint is shown on opening. */
+  showsHint: boolean;
+  /** A tap on a marker opens that stop's timetable. */
+  opensTimetable: boolean;
+  /** The bus is tracked while the map is shown, and its route drawn. */
+  tracksBus: boolean;
+  /** The alert list is fetched before the map is built, and new alerts can be reported from it. */
+  fetchesAlerts: boolean;
+  /** The data set runs into thousands: nearby markers are grouped when zoomed out. */
+  groupsMarkers: boolean;
+}
+
+/** Icons by alert kind, compared exactly: the kinds as the report form posts them. */
+// A Map rather than a plain record: a kind such as "constructor" must find no icon.
+const ALERT_KIND_ICONS = new Map<string, string>([
+  ['Incêncio', 'assets/img/incendio.png'],
+  ['Roubo', 'assets/img/roubo.png'],
+  ['Atividade Suspeita', 'assets/img/suspeita.png'],
+  ['Animal Perdido', 'assets/img/animalperdido.png'],
+  ['Animal Encontrado', 'assets/img/animalencontrado.png'],
+  ['Acidente Trânsito', 'assets/img/acidente.png'],
+  ['Lote Baldio', 'assets/img/lotebaldio.png'],
+  ['Suspeita de Dengue', 'assets/img/dengue.png'],
+  ['Insetos', 'assets/img/insetos.png'],
+  ['Som Alto', 'assets/img/somalto.png'],
+  ['Preciso de Ajuda', 'assets/img/precisodeajuda.png'],
+  ['Amparela', 'assets/img/amparela.png'],
+  ['Asfalto Ruim', 'assets/img/rua.png'],
+]);
+
+export const BUS_ICON = 'assets/img/busao.png';
+
+/** The icon of an alert's kind; an unknown kind has none and shows the map's default marker. */
+export function alertIcon(kind: string): string | undefined {
+  return ALERT_KIND_ICONS.get(kind);
+}
+
+const PLAIN: Omit<DataSetMap, 'marker'> = {
+  showsHint: false,
+  opensTimetable: false,
+  tracksBus: false,
+  fetchesAlerts: false,
+  groupsMarkers: false,
+};
+
+/** A venue's snippet: phone, a line feed, address; a missing part counts as the empty text. */
+function venueMap(icon: string): DataSetMap {
+  return {
+    ...PLAIN,
+    marker: (entry) => {
+      const venue = entry as ItemOf<VenueRecord>;
+      return {
+        position: positionOf(venue.location),
+        title: venue.name,
+        snippet: `${venue.contact.formattedPhone ?? ''}\n${venue.location.address ?? ''}`,
+        icon,
+      };
+    },
+  };
+}
+
+/** The alert's age, when the service tells when it was made and the time reads as one. */
+function alertAge(alert: ItemOf<AlertRecord>, now: () => number): (() => string) | undefined {
+  const createdAt = typeof alert.criado_em === 'string' ? Date.parse(alert.criado_em) : NaN;
+  return Number.isNaN(createdAt) ? undefined : () => ageText(now() - createdAt);
+}
+
+// Keyed by data-set name, compared exactly ("Farmácias" with its accent).
+const DATA_SET_MAPS = new Map<string, DataSetMap>([
+  [
+    'Transporte',
+    {
+      ...PLAIN,
+      showsHint: true,
+      opensTimetable: true,
+      tracksBus: true,
+      marker: (entry) => {
+        const stop = entry as ItemOf<StopRecord>;
+        return { position: positionOf(stop.location), title: stop.name, snippet: stop.sentido, icon: 'assets/img/Transporte.png' };
+      },
+    },
+  ],
+  ['Farmácias', venueMap('assets/img/Farmacias.png')],
+  ['Hospitais', venueMap('assets/img/Hospitais.png')],
+  ['Parques', venueMap('assets/img/Parques.png')],
+  ['Postos', venueMap('assets/img/Postos.png')],
+  [
+    'Recicle',
+    {
+      ...PLAIN,
+      marker: (entry) => {
+        const point = entry as ItemOf<RecyclingPointRecord>;
+        return { position: positionOf(point.location), title: point.name, icon: 'assets/img/Recicle.png' };
+      },
+    },
+  ],
+  [
+    'Alertas',
+    {
+      ...PLAIN,
+      fetchesAlerts: true,
+      groupsMarkers: true,
+      marker: (entry, now) => {
+        const alert = entry as ItemOf<AlertRecord>;
+        return {
+          position: positionOf(alert.location),
+          title: alert.name,
+          snippet: alertAge(alert, now),
+          icon: alertIcon(alert.name),
+        };
+      },
+    },
+  ],
+]);
+
+/** A name without a data set: markers (there are none) with title only, nothing else. */
+const NO_DATA_SET: DataSetMap = {
+  ...PLAIN,
+  marker: (entry) => {
+    const record = entry as ItemOf<RecyclingPointRecord>;
+    return { position: positionOf(record.location), title: record.name };
+  },
+};
+
+export function dataSetMap(name: string): DataSetMap {
+  return DATA_SET_MAPS.get(name) ?? NO_DATA_SET;
+}

@@ -1,0 +1,34 @@
+import { MapView, PhonePosition } from '../../platform/map-view';
+import { PositionService, StopWatching } from '../../platform/position.service';
+
+const WATCH_OPTIONS = { maximumAge: 3000, timeout: 10000, enableHighAccuracy: true };
+
+/** "You are here": watches the phone's position while a map is shown and keeps its mark current. */
+export class PhonePositionMark {
+  private stopWatching: StopWatching | undefined;
+  private last: PhonePosition | undefined;
+
+  constructor(private readonly position: PositionService) {}
+
+  /** Marks the phone on `map` from now on, at once where it was last seen; none while it is not known. */
+  show(map: MapView): void {
+    this.stop();
+    map.showPhonePosition(this.last);
+    this.stopWatching = this.position.watch(
+      WATCH_OPTIONS,
+      ({ latitude, longitude, accuracy }) => {
+        this.last = { lat: latitude, lng: longitude, accuracy };
+        map.showPhonePosition(this.last);
+      },
+      () => {
+        this.last = undefined;
+        map.showPhonePosition(undefined);
+      },
+    );
+  }
+
+  stop(): void {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+}

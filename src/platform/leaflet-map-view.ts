@@ -1,0 +1,278 @@
+import {
+  circle, Circle, circleMarker, CircleMarker, Control, ControlOptions, divIcon, DomEvent, DomUtil, Icon,
+  Layer, LeafletKeyboardEvent, LeafletMouseEvent, latLngBounds, Map as LeafletMap, marker as leafletMarker, Marker,
+  MarkerCluster, MarkerClusterGroup, MarkerOptions as LeafletMarkerOptions, Util,
+} from 'leaflet';
+import * as markercluster from 'leaflet.markercluster';
+import { MapCamera, MapMarker, MapView, MarkerOptions, PhonePosition } from './map-view';
+
+// The plugin's typings only extend Leaflet's namespace; its module exports the class itself, which is
+// taken from there because a bundler's copy of Leaflet's exports may predate the plugin's additions.
+const { MarkerClusterGroup: ClusterGroup } = markercluster as unknown as { MarkerClusterGroup: typeof MarkerClusterGroup };
+
+/** From this zoom on, every grouped marker stands alone; only markers on the very same spot stay together. */
+export const SEPARATE_FROM_ZOOM = 15;
+/** Pixels within which markers count as one spot at close zoom, and as one group further out. */
+const SAME_SPOT_PX = 0.5;
+const GROUP_RADIUS_PX = 60;
+const SHOW_ALL_TEXT = 'Ver todos';
+const SHOW_ALL_LABEL = 'Ver todos os marcadores';
+/** Closer than this the camera does not go to show every marker: one marker alone would fill the screen. */
+const SHOW_ALL_MAX_ZOOM = 16;
+const HERE_DOT_RADIUS_PX = 7;
+
+export interface LeafletMapViewSetup {
+  /** The shared icon of a picture. */
+  pin: (url: string) => Icon;
+  document: Document;
+  groupMarkers: boolean;
+  /** With the "Ver todos" button. */
+  showAll: boolean;
+}
+
+/** The map view over Leaflet, as `MapViewService` hands it to the screens. */
+export class LeafletMapView implements MapView {
+  readonly ready: Promise<void>;
+  private removed = false;
+  private readonly shown = new Set<Marker>();
+  private readonly group: MarkerClusterGroup | undefined;
+  // Grouped markers wait for the end of the current task and join the group in one call, far faster than one by one.
+  private pendingGroup: Marker[] = [];
+  private here: { accuracy: Circle; dot: CircleMarker } | undefined;
+
+  private readonly pin: (url: string) => Icon;
+  private readonly document: Document;
+
+  constructor(
+    private readonly map: LeafletMap,
+    public camera: MapCamera,
+    setup: LeafletMapViewSetup,
+  ) {
+    this.pin = setup.pin;
+    this.document = setup.document;
+    // Ready once the first view has been painted: Leaflet reports its view set before anything is drawn.
+    const nextFrame = this.document.defaultView?.requestAnimationFrame?.bind(this.document.defaultView);
+    this.ready = new Promise((resolve) =>
+      map.whenReady(() => (nextFrame ? nextFrame(() => setTimeout(resolve)) : resolve())));
+    if (setup.groupMarkers) {
+      this.group = markerGroup(map).addTo(map);
+    }
+    if (setup.showAll) {
+      new ShowAllControl(() => this.showAll(), { position: 'topright' }).addTo(map);
+    }
+  }
+
+  moveCamera(camera: MapCamera): void {
+    this.camera = camera;
+    this.map.setView(camera.target, camera.zoom, { animate: false });
+  }
+
+  async addMarker(options: MarkerOptions): Promise<MapMarker> {
+    if (this.removed) {
+      throw new Error('The map has been removed');
+    }
+    const { position, title, snippet } = options;
+    // Leaflet sets title and alt as properties, never as markup. Without an icon it draws its own.
+    const markerOptions: LeafletMarkerOptions = { title, alt: title, keyboard: true };
+    if (options.icon !== undefined) {
+      markerOptions.icon = this.pin(options.icon);
+    }
+    const marker = leafletMarker(position, markerOptions);
+    // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
+    // itself and reads the content again at every opening, so a snippet that ages is current.
+    const content = () => this.popupContent(title, typeof snippet === 'function' ? snippet() : snippet);
+    marker.once('click', () => marker.bindPopup(content).openPopup());
+    marker.on('keydown', (event) => pressWithKeys(marker, event as LeafletKeyboardEvent));
+    this.show(marker);
+    return new LeafletMarker(marker, () => this.hide(marker));
+  }
+
+  showPhonePosition(position: PhonePosition | undefined): void {
+    if (!position) {
+      this.here?.accuracy.remove();
+      this.here?.dot.remove();
+      this.here = undefined;
+      return;
+    }
+    if (this.here) {
+      this.here.accuracy.setLatLng(position).setRadius(position.accuracy);
+      this.here.dot.setLatLng(position);
+      return;
+    }
+    // Beneath the markers, in the vector pane: the mark tells where the phone is and takes no taps.
+    this.here = {
+      accuracy: circle(position, { radius: position.accuracy, className: 'map-here-accuracy', interactive: false }),
+      dot: circleMarker(position, { radius: HERE_DOT_RADIUS_PX, className: 'map-here-dot', interactive: false }),
+    };
+    this.here.accuracy.addTo(this.map);
+    this.here.dot.addTo(this.map);
+  }
+
+  refreshSize(): void {
+    this.map.invalidateSize();
+  }
+
+  /** Adds layers that draw in their own panes beneath the markers; a removed map takes none. */
+  underlay(layers: Layer[]): void {
+    if (!this.removed) {
+      layers.forEach((layer) => layer.addTo(this.map));
+    }
+  }
+
+  remove(): void {
+    this.removed = true;
+    this.pendingGroup = [];
+    this.map.remove();
+  }
+
+  private show(marker: Marker): void {
+    this.shown.add(marker);
+    if (!this.group) {
+      marker.addTo(this.map);
+      return;
+    }
+    if (this.pendingGroup.push(marker) === 1) {
+      queueMicrotask(() => this.joinGroup());
+    }
+  }
+
+  private joinGroup(): void {
+    const markers = this.pendingGroup;
+    this.pendingGroup = [];
+    if (!this.removed && markers.length > 0) {
+      this.group?.addLayers(markers);
+      // The benchmark times grouped markers to this mark; only the latest is kept.
+      performance.clearMarks('markers-grouped');
+      performance.mark('markers-grouped');
+    }
+  }
+
+  private hide(marker: Marker): void {
+    this.shown.delete(marker);
+    if (this.group) {
+      this.pendingGroup = this.pendingGroup.filter((waiting) => waiting !== marker);
+      this.group.removeLayer(marker);
+    } else {
+      marker.remove();
+    }
+  }
+
+  /** Brings every marker into the view; a map without markers stays as it is. */
+  private showAll(): void {
+    if (this.shown.size === 0) {
+      return;
+    }
+    const bounds = latLngBounds([...this.shown].map((marker) => marker.getLatLng()));
+    this.map.fitBounds(bounds, { padding: [40, 40], maxZoom: SHOW_ALL_MAX_ZOOM });
+  }
+
+  private popupContent(title: string, snippet: string | undefined): HTMLElement {
+    const content = this.document.createElement('div');
+    const heading = content.appendChild(this.document.createElement('strong'));
+    heading.className = 'map-marker-title';
+    heading.textContent = title;
+    if (snippet) {
+      const text = content.appendChild(this.document.createElement('div'));
+      text.className = 'map-marker-snippet';
+      text.style.whiteSpace = 'pre-line';
+      text.textContent = snippet;
+    }
+    return content;
+  }
+}
+
+class LeafletMarker implements MapMarker {
+  constructor(
+    private readonly marker: Marker,
+    private readonly hide: () => void,
+  ) {}
+
+  onClick(handler: () => void): void {
+    this.marker.on('click', handler);
+  }
+
+  setFaded(faded: boolean): void {
+    this.marker.setOpacity(faded ? 0.5 : 1);
+  }
+
+  remove(): void {
+    this.hide();
+  }
+}
+
+/**
+ * Groups with their count further out; from `SEPARATE_FROM_ZOOM` on each marker alone. A group
+ * whose markers share one spot, or any group at close zoom, spreads them out on a tap so that
+ * each can be opened; further out a tap zooms in on the group.
+ */
+function markerGroup(map: LeafletMap): MarkerClusterGroup {
+  const group = new ClusterGroup({
+    maxClusterRadius: (zoom) => (zoom >= SEPARATE_FROM_ZOOM ? SAME_SPOT_PX : GROUP_RADIUS_PX),
+    zoomToBoundsOnClick: false,
+    spiderfyOnMaxZoom: false,
+    showCoverageOnHover: false,
+    iconCreateFunction: groupIcon,
+  });
+  group.on('clusterclick clusterkeypress', (event) => {
+    const { layer, originalEvent } = event as LeafletMouseEvent & { layer: MarkerCluster };
+    if (event.type === 'clusterkeypress' && (originalEvent as unknown as KeyboardEvent).key !== 'Enter') {
+      return;
+    }
+    const bounds = layer.getBounds();
+    if (map.getZoom() >= SEPARATE_FROM_ZOOM || bounds.getNorthEast().equals(bounds.getSouthWest())) {
+      layer.spiderfy();
+    } else {
+      layer.zoomToBounds({ padding: [40, 40] });
+    }
+  });
+  return group;
+}
+
+function groupIcon(cluster: MarkerCluster): ReturnType<typeof divIcon> {
+  const count = cluster.getChildCount();
+  const size = count < 100 ? 'small' : count < 1000 ? 'medium' : 'large';
+  // The count is a number the plugin keeps, not text from outside.
+  return divIcon({ html: `<span>${count}</span>`, className: `map-group map-group-${size}`, iconSize: [40, 40] });
+}
+
+/** A bar button in Leaflet's own style that fits the view to every marker. */
+const ShowAllControl = Control.extend({
+  initialize(this: Control & { showAll: () => void }, showAll: () => void, options?: ControlOptions) {
+    this.showAll = showAll;
+    Util.setOptions(this, options);
+  },
+
+  onAdd(this: Control & { showAll: () => void; button?: HTMLAnchorElement }): HTMLElement {
+    const bar = DomUtil.create('div', 'leaflet-bar leaflet-control');
+    const button = DomUtil.create('a', 'map-show-all', bar);
+    button.href = '#';
+    button.title = SHOW_ALL_LABEL;
+    button.textContent = SHOW_ALL_TEXT;
+    button.setAttribute('role', 'button');
+    button.setAttribute('aria-label', SHOW_ALL_LABEL);
+    DomEvent.disableClickPropagation(bar);
+    DomEvent.on(button, 'click', showAllOnClick, this);
+    this.button = button;
+    return bar;
+  },
+
+  onRemove(this: Control & { button?: HTMLAnchorElement }): void {
+    if (this.button) {
+      DomEvent.off(this.button, 'click', showAllOnClick, this);
+    }
+  },
+}) as unknown as new (showAll: () => void, options?: ControlOptions) => Control;
+
+function showAllOnClick(this: { showAll: () => void }, event: Event): void {
+  DomEvent.preventDefault(event);
+  this.showAll();
+}
+
+/** Markers are focusable buttons: the keys that press a button tap them too. */
+function pressWithKeys(marker: Marker, event: LeafletKeyboardEvent): void {
+  const key = event.originalEvent.key;
+  if (key === 'Enter' || key === ' ') {
+    event.originalEvent.preventDefault();
+    marker.fire('click', { originalEvent: event.originalEvent });
+  }
+}
