@@ -1,6 +1,7 @@
 import { Layer, map as leafletMap, Map as LeafletMap } from 'leaflet';
 import { CityPlan } from '../models/city-plan';
 import { busRouteLayer, CITY_PLAN_PANES, cityPlanLayer, streetNamePlaces } from './city-plan-layer';
+import { present } from '../testing/present';
 
 // A few hundred metres of city: an avenue crossed by a street, a square, a stream and three names.
 const plan: CityPlan = {
@@ -94,8 +95,9 @@ describe('city plan layers', () => {
           casing: strokeWidth('city-plan-major-street-casing'),
         };
       });
-      expect(widths[0].major).toBeLessThan(widths[1].major);
-      expect(widths[1].major).toBeLessThan(widths[2].major);
+      const [near, nearer, nearest] = widths.map(({ major }) => major);
+      expect(near).toBeLessThan(present(nearer, 'the width one zoom closer'));
+      expect(nearer).toBeLessThan(present(nearest, 'the width two zooms closer'));
       for (const { major, minor, casing } of widths) {
         expect(minor).toBeLessThan(major);
         expect(casing).toBeGreaterThan(major);
@@ -122,7 +124,7 @@ describe('city plan layers', () => {
       element.replaceChildren();
       map = leafletMap(element, { zoomAnimation: false }).setView([-21.136, -44.261], 16);
       const markup = '<img src=x onerror="alert(1)">';
-      cityPlanLayer({ ...plan, streets: [{ ...plan.streets[0], name: markup }] }).addTo(map);
+      cityPlanLayer({ ...plan, streets: [{ ...present(plan.streets[0], 'a street'), name: markup }] }).addTo(map);
       expect(names()).toContain(markup);
       expect(element.querySelector('img')).toBeNull();
     });
@@ -147,7 +149,7 @@ describe('city plan layers', () => {
       const drawn = [...routePane.querySelectorAll('path')].map((p) => p.classList[0]);
       expect(drawn).toEqual(['city-plan-route-casing', 'city-plan-route']);
       const d = routePane.querySelector('path.city-plan-route')!.getAttribute('d')!;
-      const points = [...d.matchAll(/(-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)/g)].map(([, x, y]) => [Number(x), Number(y)]);
+      const points = [...d.matchAll(/(-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)/g)].map(([, x, y]) => [Number(x), Number(y)] as const);
       const expected = plan.busRoute.line.map(([lat, lng]) => {
         const { x, y } = map.latLngToLayerPoint([lat, lng]);
         return [Math.round(x), Math.round(y)];
@@ -166,9 +168,11 @@ describe('streetNamePlaces', () => {
   ] as const)('names %s once, in its middle, turned by %i degrees', (_, degrees, line) => {
     const places = streetNamePlaces(line.map(([lat, lng]) => [lat, lng]));
     expect(places).toHaveLength(1);
-    expect(places[0].at[0]).toBeCloseTo((line[0][0] + line[1][0]) / 2, 6);
-    expect(places[0].at[1]).toBeCloseTo((line[0][1] + line[1][1]) / 2, 6);
-    expect(Math.abs(places[0].degrees)).toBe(Math.abs(degrees));
+    const [[fromLat, fromLng], [toLat, toLng]] = line;
+    const place = present(places[0], 'the name place');
+    expect(place.at[0]).toBeCloseTo((fromLat + toLat) / 2, 6);
+    expect(place.at[1]).toBeCloseTo((fromLng + toLng) / 2, 6);
+    expect(Math.abs(place.degrees)).toBe(Math.abs(degrees));
   });
 
   it('names a long street again every 600 m or so, each name on the street', () => {

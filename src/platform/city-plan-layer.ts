@@ -69,7 +69,7 @@ const inRange = (zoom: number, { min = -Infinity, max = Infinity }: ZoomRange) =
 
 export function streetWidth(kind: StreetKind, zoom: number): number {
   const widths = STREET_WIDTHS[kind];
-  return widths[Math.max(0, Math.min(widths.length - 1, Math.round(zoom) - 10))];
+  return widths[Math.max(0, Math.min(widths.length - 1, Math.round(zoom) - 10))] ?? 1;
 }
 
 function metresPerPixel(latitude: number, zoom: number): number {
@@ -125,7 +125,8 @@ function lengthMetres(a: PlanPoint, b: PlanPoint): number {
 export function streetNamePlaces(
   line: PlanPoint[], spacingMetres = STREET_NAME_SPACING_M,
 ): { at: PlanPoint; degrees: number }[] {
-  const lengths = line.slice(1).map((b, i) => lengthMetres(line[i], b));
+  const segments = line.slice(1).map((b, i) => [line[i] ?? b, b] as const);
+  const lengths = segments.map(([a, b]) => lengthMetres(a, b));
   const total = lengths.reduce((sum, length) => sum + length, 0);
   const count = Math.max(1, Math.floor(total / spacingMetres));
   const places: { at: PlanPoint; degrees: number }[] = [];
@@ -133,9 +134,12 @@ export function streetNamePlaces(
   let segment = 0;
   for (let k = 0; k < count; k++) {
     const along = (total * (k + 0.5)) / count;
-    while (segment < lengths.length - 1 && start + lengths[segment] < along) start += lengths[segment++];
-    const [a, b] = [line[segment], line[segment + 1]];
-    const t = lengths[segment] === 0 ? 0 : (along - start) / lengths[segment];
+    while (segment < lengths.length - 1 && start + (lengths[segment] ?? 0) < along) start += lengths[segment++] ?? 0;
+    const pair = segments[segment];
+    if (!pair) break;
+    const [a, b] = pair;
+    const length = lengths[segment] ?? 0;
+    const t = length === 0 ? 0 : (along - start) / length;
     places.push({ at: [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])], degrees: screenDegrees(a, b) });
   }
   return places;

@@ -196,7 +196,7 @@ describe('MapViewService', () => {
       const gone = await map.addMarker({ position: { lat: -20, lng: -45 }, title: 'Removido' });
       gone.remove();
       tap(element.querySelector('a.map-show-all') as Element);
-      const [bounds, options] = fitBounds.mock.calls[0];
+      const [bounds, options] = present(fitBounds.mock.calls[0], 'the fitted bounds');
       expect((bounds as LatLngBounds).toBBoxString()).toBe('-44.5,-21.3,-44.1,-21');
       expect(options).toEqual({ padding: [40, 40], maxZoom: 16 });
       fitBounds.mockRestore();
@@ -225,21 +225,21 @@ describe('MapViewService', () => {
     it('reads a snippet given as a function at every tap', async () => {
       let age = 12;
       await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Linha 101', snippet: () => `atualizado há ${age} s` });
-      tap(markerIcons()[0]);
+      tap(present(markerIcons()[0], 'the marker icon'));
       expect(popup()?.querySelector('.map-marker-snippet')?.textContent).toBe('atualizado há 12 s');
       map.moveCamera(camera);
       element.querySelector<HTMLElement>('.leaflet-popup-close-button')?.click();
       age = 18;
-      tap(markerIcons()[0]);
+      tap(present(markerIcons()[0], 'the marker icon'));
       expect(popup()?.querySelector('.map-marker-snippet')?.textContent).toBe('atualizado há 18 s');
     });
 
     it('dims a faded marker and shows it fully again', async () => {
       const marker = await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Linha 101' });
       marker.setFaded(true);
-      expect(markerIcons()[0].style.opacity).toBe('0.5');
+      expect(markerIcons()[0]?.style.opacity).toBe('0.5');
       marker.setFaded(false);
-      expect(markerIcons()[0].style.opacity).toBe('1');
+      expect(markerIcons()[0]?.style.opacity).toBe('1');
     });
   });
 

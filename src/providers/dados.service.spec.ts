@@ -63,9 +63,9 @@ describe('Dados', () => {
         '{"tipo":"Insetos","latitude":1,"longitude":2},{"tipo":"Som Alto","latitude":1,"longitude":2,"criado_em":5}]',
     );
     const [dated, undated, odd] = await fetched;
-    expect(dated.criado_em).toBe('2026-03-01T12:00:00Z');
-    expect(Object.keys(undated.fields)).toEqual(['name', 'location']);
-    expect(Object.keys(odd.fields)).toEqual(['name', 'location']);
+    expect(dated?.criado_em).toBe('2026-03-01T12:00:00Z');
+    expect(Object.keys(present(undated, 'the undated alert').fields)).toEqual(['name', 'location']);
+    expect(Object.keys(present(odd, 'the oddly dated alert').fields)).toEqual(['name', 'location']);
   });
 
   it('stores an empty alert list as an empty data set', async () => {

@@ -590,7 +590,7 @@ describe('MapPage', () => {
       const adding = page.addItem();
       position.fail();
       await adding;
-      dismissModal[0]();
+      present(dismissModal[0], 'the open form')();
       await flush();
       answer('allalertas', []);
       await flush();
@@ -625,7 +625,7 @@ describe('MapPage', () => {
       ]);
       expect(map.markers.map((marker) => marker.snippetText())).toEqual(['há 10 min', 'há 3 h', undefined, undefined]);
       vi.setSystemTime(new Date('2026-03-03T12:10:30Z'));
-      expect(map.markers[0].snippetText()).toBe('há 2 dias');
+      expect(map.markers[0]?.snippetText()).toBe('há 2 dias');
     });
   });
 
