@@ -1,14 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { expect, openHome, settle, test } from './support/fixtures';
+import { firstStop } from './support/first-stop';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const STYLES = [
   { name: 'Material', use: {} },
   { name: 'iOS', use: { userAgent: IPHONE, hasTouch: true, isMobile: true } },
 ];
-const firstStop = cityData.Transporte[0];
 
 const OVERLAYS = ['Modal', 'ActionSheet', 'Loading', 'Toast', 'Alert', 'Popover'];
 

@@ -1,19 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { buildApp } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { settle } from './support/fixtures';
+import { firstStop } from './support/first-stop';
 
 // Each test runs its own service on a copy of www/, which it can stop (the network is gone) or update (a new
 // build is deployed), and a fresh browser context that lets the app's service worker run. The other browser
 // tests keep service workers out, so that no test sees a cache left by another.
 test.use({ serviceWorkers: 'allow' });
 
-const firstStop = cityData.Transporte[0];
 
 class ServedBuild {
   readonly www = mkdtempSync(join(tmpdir(), 'tavirela-www-'));
@@ -83,7 +83,8 @@ async function waitUntilCached(page: Page, other?: string): Promise<string> {
     hash = await cachedManifest(page);
     return hash !== undefined && hash !== other;
   }, { timeout: 60_000 }).toBe(true);
-  return hash!;
+  assert(hash, 'the service worker has cached a manifest');
+  return hash;
 }
 
 const buildMark = (page: Page) =>
@@ -168,7 +169,8 @@ test('serves a new build from the next start after it was deployed, never a mix 
 
 test('sends hashed files with a year\'s immutable cache and, when asked, compressed; the host page revalidated', async ({ request }) => {
   const index = await (await request.get(build.url)).text();
-  const script = /<script src="(main-[A-Z0-9]{8}\.js)"/.exec(index)![1];
+  const script = /<script src="(main-[A-Z0-9]{8}\.js)"/.exec(index)?.[1];
+  assert(script, 'the host page names its main script');
 
   for (const encoding of ['br', 'gzip']) {
     const response = await request.get(`${build.url}${script}`, { headers: { 'accept-encoding': encoding } });

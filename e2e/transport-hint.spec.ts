@@ -1,7 +1,6 @@
-import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { expect, openHome, settle, test } from './support/fixtures';
+import { firstStop } from './support/first-stop';
 
-const firstStop = cityData.Transporte[0];
 
 test.describe('transport hint', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });

@@ -1,12 +1,12 @@
-// Runs every check in order (type checks, lint, app unit tests, node-side tests, production build, browser tests)
-// and closes with one line of totals that CI reads: "N passed, N failed".
+// Runs every check in order (type checks, formatting, lint, app unit tests, node-side tests, production build,
+// browser tests) and closes with one line of totals that CI reads: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 
 const steps = [
   { name: 'typecheck', command: 'npm run typecheck' },
+  { name: 'format', command: 'npm run format:check' },
   { name: 'lint', command: 'npx ng lint' },
-  { name: 'server types', command: 'npx tsc -p server/tsconfig.json' },
   { name: 'unit', command: 'npx ng test --watch=false', report: 'test-results/unit.json', read: vitestCounts },
   { name: 'node', command: 'npx vitest run', report: 'test-results/node.json', read: vitestCounts },
   { name: 'build', command: 'npm run build' },

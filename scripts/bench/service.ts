@@ -52,11 +52,14 @@ const ask = <T>(child: ChildProcess, type: string, answer: string, extra: object
     child.send({ type, ...extra });
   });
 
-async function load(url: string, options: Partial<autocannon.Options> = {}) {
+/** Load options, and whether answers outside 2xx are what the run is about (a throttled flood). */
+type LoadOptions = Partial<autocannon.Options> & { expectErrors?: boolean };
+
+async function load(url: string, { expectErrors = false, ...options }: LoadOptions = {}) {
   // A short run first, so that both sides are measured warm.
   await autocannon({ url, connections: 10, duration: 1, ...options, setupClient: undefined });
   const result = await autocannon({ url, connections: 50, duration: seconds, ...options });
-  if (result.non2xx > 0 && !options.expectErrors) console.warn(`  ${url}: ${result.non2xx} answers outside 2xx`);
+  if (result.non2xx > 0 && !expectErrors) console.warn(`  ${url}: ${result.non2xx} answers outside 2xx`);
   return { rps: result.requests.average, p99: result.latency.p99, max: result.latency.max };
 }
 
@@ -166,7 +169,7 @@ try {
     // A new e-mail each time: every guess costs a full hash, none is stopped by an account's wait.
     setupClient: (client) =>
       client.setBody(JSON.stringify({ email: `pessoa${(guess += 1)}@tavirela.br`, senha: 'adivinha' })),
-  } as Partial<autocannon.Options>);
+  });
   await new Promise((resolve) => setTimeout(resolve, 500));
   const during = await load(`${serviceUrl}/main.js`, { connections: 1, duration: Math.max(1, seconds - 1) });
   const floodFigures = await flood;

@@ -41,7 +41,11 @@ const port = Number(process.env['PERF_PORT'] || 8392);
 const url = `http://127.0.0.1:${port}/`;
 const work = mkdtempSync(join(tmpdir(), 'tavirela-perf-'));
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+function median(values: number[]): number {
+  const middle = [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  if (middle === undefined) throw new Error('No runs to take the median of');
+  return middle;
+}
 
 async function waitForServer(): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -107,6 +111,7 @@ try {
     .padStart(10)}  ${js.files.length} files, ${(js.rawBytes / 1000).toFixed(1)} kB raw`
     + `${jsKb <= INITIAL_JS_GOAL_KB ? '' : '  (goal missed)'}`);
 } finally {
-  process.kill(-server.pid!, 'SIGTERM');
+  // Without a pid the server never started, and there is nothing to stop.
+  if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonTitle } from './ionic-menu-set';
+import { IonItem, IonLabel, IonList, IonTitle } from '../components/ionic-menu-set';
 import {
   IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController,
-} from './ionic-start-set';
+} from '../components/ionic-start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { MenuEntry } from '../models/menu-entry';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
-import { startTranslation } from './translation-start';
+import { startTranslation } from '../providers/translation-start';
 
 @Component({
   selector: 'app-root',

@@ -3,13 +3,13 @@ import {
   ApplicationConfig, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from './ionic-start-set';
+import { provideIonicAngular } from '../components/ionic-start-set';
 import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { BlankWhileLoading } from './blank-while-loading';
 import { AppVersion } from '../platform/app-version.service';
 import { DeviceLanguage } from '../platform/device-language.service';
-import { DEFAULT_LANGUAGE, dictionaryArrival } from './translation-start';
+import { DEFAULT_LANGUAGE, dictionaryArrival } from '../providers/translation-start';
 
 /**
  * The application's providers. The app's own services are `providedIn: 'root'`: one instance

@@ -53,6 +53,12 @@ function haversineKm(a: { lat: number; lng: number }, b: { lat: number; lng: num
 }
 const fromCentreKm = (location: { lat: number; lng: number }) => haversineKm(CENTRE, location);
 
+/** Both timetables of a stop that has them; a stop without linha_102 fails here, by name. */
+function timetablesOf(stop: Stop): Record<Line, Entry[]> {
+  assert(stop.linha_102, `${stop.name} has a linha_102 timetable`);
+  return { linha_101: stop.linha_101, linha_102: stop.linha_102 };
+}
+
 const timesOf = (list: Entry[]) => (list.at(-1) === '' ? list.slice(0, -1) : list) as string[];
 const endsBlank = (list: Entry[]) => list.at(-1) === '';
 // Departures after midnight belong to the service day that started the evening before.
@@ -155,7 +161,7 @@ describe('"Transporte" stops', () => {
 });
 
 describe('timetables of the 39 stops', () => {
-  const lists = timetabled.flatMap((stop) => [stop.linha_101, stop.linha_102!]);
+  const lists = timetabled.flatMap((stop) => Object.values(timetablesOf(stop)));
 
   it('hold HH:MM entries, with at most one empty text and only at the end', () => {
     for (const list of lists) {
@@ -177,13 +183,13 @@ describe('timetables of the 39 stops', () => {
     ['linha_102', 14, 18, 10],
     ['linha_102', 15, 21, 21],
   ] as const)('%s: %i entries on %i lists, %i of them ending with ""', (line: Line, length, lists, blank) => {
-    const ofLength = timetabled.map((stop) => stop[line]!).filter((list) => list.length === length);
+    const ofLength = timetabled.map((stop) => timetablesOf(stop)[line]).filter((list) => list.length === length);
     expect(ofLength).toHaveLength(lists);
     expect(count(ofLength, endsBlank)).toBe(blank);
   });
 
   it.each(['linha_101', 'linha_102'] as const)('%s has stops whose last departure is after midnight', (line) => {
-    const afterMidnight = timetabled.filter((stop) => timesOf(stop[line]!).at(-1)!.startsWith('00:'));
+    const afterMidnight = timetabled.filter((stop) => timesOf(timetablesOf(stop)[line]).at(-1)?.startsWith('00:'));
     expect(afterMidnight.length).toBeGreaterThan(0);
   });
 

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SHIPPED_DICTIONARIES } from '../../src/app/translation-start';
+import { SHIPPED_DICTIONARIES } from '../../src/providers/translation-start';
 
 describe('the language choice', () => {
   it('knows exactly the dictionaries that are shipped', () => {

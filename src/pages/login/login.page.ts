@@ -5,7 +5,7 @@ import {
   IonToolbar, ToastController,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { DictionaryLanguage } from '../../app/dictionary-language';
+import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { User } from '../../providers/user.service';

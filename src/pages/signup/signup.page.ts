@@ -6,7 +6,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
-import { DictionaryLanguage } from '../../app/dictionary-language';
+import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { SignupAnswer } from '../../models/account';
 import { CITY_NAME } from '../../models/city';
 import { ApiResponse, readJson } from '../../providers/api.service';

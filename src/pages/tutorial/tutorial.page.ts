@@ -3,13 +3,13 @@ import {
 } from '@angular/core';
 import {
   IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonNav, IonToolbar, MenuController,
-} from '../../app/ionic-start-set';
+} from '../../components/ionic-start-set';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
-import { DictionaryLanguage } from '../../app/dictionary-language';
+import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';

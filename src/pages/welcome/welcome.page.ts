@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonNav } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { DictionaryLanguage } from '../../app/dictionary-language';
+import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { ListMasterPage } from '../list-master/list-master.page';
 import { LoginPage } from '../login/login.page';
 import { SignupPage } from '../signup/signup.page';
