@@ -47,9 +47,10 @@ test.describe('under the iOS style', () => {
 });
 
 test.describe('on a slow network', () => {
-  test('the tutorial never shows a key while the dictionaries take 3 s, then shows their texts', async ({ page, stub }) => {
+  test('the tutorial never shows a key while the dictionaries take 4 s, then shows their texts', async ({ page, stub }) => {
+    // Longer than the 3 s the start waits for them, however early the host page has asked for them.
     await page.route('**/assets/i18n/*.json', async (route) => {
-      await new Promise((done) => setTimeout(done, 3000));
+      await new Promise((done) => setTimeout(done, 4000));
       await route.continue();
     });
     // Every text that ever stands on the page, recorded as it appears.
