@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { generateAlerts } from '../scripts/bench/alerts';
-import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { expect, openHome, settle, test } from './support/fixtures';
+import { firstStop } from './support/first-stop';
 
 const CENTRE = { latitude: -21.136, longitude: -44.261 };
 
@@ -152,7 +152,6 @@ test.describe('alerts at city scale', () => {
 });
 
 test.describe('the bus', () => {
-  const firstStop = cityData.Transporte[0];
   test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });
 
   async function tapBus(page: Page, map: Locator): Promise<Locator> {

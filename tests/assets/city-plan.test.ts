@@ -38,7 +38,7 @@ function toSegment(p: Xy, a: Xy, b: Xy): { metres: number; t: number } {
   const t = Math.max(0, Math.min(1, along));
   return { metres: distance(p, { x: a.x + t * (b.x - a.x), y: a.y + t * (b.y - a.y) }), t };
 }
-const segments = (line: PlanPoint[]) => line.slice(1).map((b, i) => [xy(line[i]), xy(b)] as const);
+const segments = (line: PlanPoint[]) => line.slice(1).map((b, i) => [xy(line[i] ?? b), xy(b)] as const);
 const toLine = (p: Xy, line: PlanPoint[]) => Math.min(...segments(line).map(([a, b]) => toSegment(p, a, b).metres));
 
 function cross([a, b]: readonly [Xy, Xy], [c, d]: readonly [Xy, Xy]): boolean {
@@ -51,6 +51,7 @@ function inside(p: Xy, outline: PlanPoint[]): boolean {
   let within = false;
   for (let i = 0, j = corners.length - 1; i < corners.length; j = i++) {
     const [a, b] = [corners[i], corners[j]];
+    if (!a || !b) continue;
     if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) within = !within;
   }
   return within;
@@ -99,13 +100,14 @@ describe('shipped city plan', () => {
     const pieces = plan.streets.map((street) => segments(street.line));
     const meet = (a: (readonly [Xy, Xy])[], b: (readonly [Xy, Xy])[]) =>
       a.some((s) => b.some((t) => cross(s, t))) ||
-      [a[0][0], a.at(-1)![1]].some((end) => b.some(([c, d]) => toSegment(end, c, d).metres < ON_STREET_METRES));
+      [a[0]?.[0], a.at(-1)?.[1]].filter((end): end is Xy => end !== undefined).some((end) => b.some(([c, d]) => toSegment(end, c, d).metres < ON_STREET_METRES));
     const reached = new Set([0]);
     for (let grew = true; grew; ) {
       grew = false;
       pieces.forEach((piece, i) => {
         if (reached.has(i)) return;
-        if ([...reached].some((j) => meet(piece, pieces[j]) || meet(pieces[j], piece))) {
+        const touches = (other: (readonly [Xy, Xy])[] | undefined) => !!other && (meet(piece, other) || meet(other, piece));
+        if ([...reached].some((j) => touches(pieces[j]))) {
           reached.add(i);
           grew = true;
         }
