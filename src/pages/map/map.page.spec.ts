@@ -536,7 +536,7 @@ describe('MapPage', () => {
   });
 
   describe('the phone\'s own position', () => {
-    const here = { latitude: -21.137, longitude: -44.262, accuracy: 25 };
+    const here = { lat: -21.137, lng: -44.262, accuracy: 25 };
 
     it('watches the position once the map is built and marks it, following every change', async () => {
       await open('Farmácias');
@@ -544,7 +544,7 @@ describe('MapPage', () => {
       expect(latest().phonePosition).toBeUndefined();
       position.report(here);
       expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
-      position.report({ latitude: -21.14, longitude: -44.27, accuracy: 8 });
+      position.report({ lat: -21.14, lng: -44.27, accuracy: 8 });
       expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.27, accuracy: 8 });
     });
 
