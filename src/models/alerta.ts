@@ -1,5 +1,5 @@
 import { CITY_NAME } from './city';
-import { Localizacao } from './localizacao';
+import { GeoPoint } from './geo-point';
 
 /** The alert record posted to `setalertas`; the field order is the order on the wire. */
 export interface Alerta {
@@ -42,7 +42,7 @@ export const HELP_KIND = 'Preciso de Ajuda';
  * A fresh alert of one kind at a position, every other field at the value both senders start
  * from; the key order is the order the web service receives.
  */
-export function newAlerta(tipo: string, localizacao: Localizacao): Alerta {
+export function newAlerta(tipo: string, at: GeoPoint): Alerta {
   return {
     imagem: '',
     tipo,
@@ -50,8 +50,8 @@ export function newAlerta(tipo: string, localizacao: Localizacao): Alerta {
     endereco: '',
     bairro: '',
     cidade: CITY_NAME,
-    latitude: localizacao.lat,
-    longitude: localizacao.long,
+    latitude: at.lat,
+    longitude: at.lng,
     numero: '',
     usuarios_id: '',
   };

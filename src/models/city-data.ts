@@ -1,7 +1,24 @@
+import { GeoPoint } from './geo-point';
+
 /** A point in degrees; built-in recycling points and alerts may carry decimal text instead of numbers. */
 export interface DataLocation {
   lat?: number | string | null;
   lng?: number | string | null;
+}
+
+/**
+ * A coordinate in degrees. Recycling points and alerts may carry decimal text, read as the
+ * number it spells; anything else is no coordinate (NaN), which the map refuses.
+ */
+function degrees(value: DataLocation['lat']): number {
+  if (typeof value === 'number') {
+    return value;
+  }
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+}
+
+export function geoPointFromDataLocation(location: DataLocation): GeoPoint {
+  return { lat: degrees(location.lat), lng: degrees(location.lng) };
 }
 
 /** A timetable entry: "HH:MM", the empty text (a blank row) or null (a stop without timetable). */

@@ -80,9 +80,11 @@ describe('MapViewService', () => {
 
   it('leaves the camera where it is when the phone gives no position', async () => {
     const setView = vi.spyOn(LeafletMap.prototype, 'setView');
+    const asked = vi.spyOn(position, 'getCurrentPosition');
     tap(element.querySelector('a.map-locate') as Element);
     position.fail();
-    await Promise.resolve();
+    // The map's own handler of the refusal runs before this wait ends.
+    await present(asked.mock.results[0], 'the position request').value.catch(() => undefined);
     expect(setView).not.toHaveBeenCalled();
     setView.mockRestore();
   });

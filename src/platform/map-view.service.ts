@@ -110,8 +110,8 @@ export class MapViewService {
 
   private async moveToPhone(map: LeafletMap): Promise<void> {
     try {
-      const { latitude, longitude } = await this.position.getCurrentPosition(LOCATE_OPTIONS);
-      map.setView([latitude, longitude], map.getZoom());
+      const { lat, lng } = await this.position.getCurrentPosition(LOCATE_OPTIONS);
+      map.setView([lat, lng], map.getZoom());
     } catch {
       // Without a position the camera stays where it is, as on a phone whose location is off.
     }

@@ -1,12 +1,9 @@
+import { GeoPoint } from '../models/geo-point';
+
 /** What the screens ask of a map, whichever library draws it. */
 
-export interface MapPosition {
-  lat: number;
-  lng: number;
-}
-
 export interface MapCamera {
-  target: MapPosition;
+  target: GeoPoint;
   zoom: number;
   /** Kept as asked; a flat map does not draw it. */
   tilt: number;
@@ -38,7 +35,7 @@ export interface MapViewOptions {
 }
 
 export interface MarkerOptions {
-  position: MapPosition;
+  position: GeoPoint;
   /** Plain text: alert kinds and bus names come from the web service. */
   title: string;
   /**
@@ -59,7 +56,7 @@ export interface MapMarker {
 }
 
 /** Where the phone is, with the radius in metres within which it is likely to be. */
-export interface PhonePosition extends MapPosition {
+export interface PhonePosition extends GeoPoint {
   accuracy: number;
 }
 

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
-import { Localizacao } from '../models/localizacao';
+import { GeoPoint } from '../models/geo-point';
+import { Localizacao, localizacaoFromGeoPoint } from '../models/localizacao';
 
 export interface PositionOptions {
   maximumAge: number;
@@ -8,15 +9,8 @@ export interface PositionOptions {
   enableHighAccuracy: boolean;
 }
 
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
-  /** Radius, in metres, within which the phone places itself. */
-  accuracy: number;
-}
-
-/** A position the phone reports while watched, with its accuracy radius in metres. */
-export interface Fix extends Coordinates {
+/** Where the phone places itself, with the radius in metres within which it is likely to be. */
+export interface Fix extends GeoPoint {
   accuracy: number;
 }
 
@@ -29,9 +23,9 @@ const TIMED_OUT = 3;
 /** The phone's position service; fails when refused, timed out or unavailable. */
 @Injectable({ providedIn: 'root' })
 export class PositionService {
-  async getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
+  async getCurrentPosition(options: PositionOptions): Promise<Fix> {
     const { coords } = await withinTime(Geolocation.getCurrentPosition(options), options.timeout);
-    return { latitude: coords.latitude, longitude: coords.longitude, accuracy: coords.accuracy };
+    return fixOf(coords);
   }
 
   /**
@@ -46,8 +40,7 @@ export class PositionService {
         return;
       }
       if (position && !error) {
-        const { latitude, longitude, accuracy } = position.coords;
-        onFix({ latitude, longitude, accuracy });
+        onFix(fixOf(position.coords));
       } else if ((error as { code?: unknown } | undefined)?.code !== TIMED_OUT) {
         onLoss();
       }
@@ -65,14 +58,17 @@ export class PositionService {
    */
   async update(localizacao: Localizacao, options: PositionOptions): Promise<boolean> {
     try {
-      const { latitude, longitude } = await this.getCurrentPosition(options);
-      localizacao.lat = latitude;
-      localizacao.long = longitude;
+      Object.assign(localizacao, localizacaoFromGeoPoint(await this.getCurrentPosition(options)));
       return true;
     } catch {
       return false;
     }
   }
+}
+
+/** The platform's own shape of a position, read into ours. */
+function fixOf({ latitude, longitude, accuracy }: { latitude: number; longitude: number; accuracy: number }): Fix {
+  return { lat: latitude, lng: longitude, accuracy };
 }
 
 /**

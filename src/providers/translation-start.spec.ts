@@ -129,7 +129,8 @@ describe('dictionaryArrival', () => {
     const translate = setUp(loader);
     let settled = false;
     const arrival = dictionaryArrival(translate, 'de-DE').then(() => (settled = true));
-    await Promise.resolve();
+    // Once every queued reaction has run, only the held dictionary can settle it.
+    await new Promise((done) => setTimeout(done));
     expect(settled).toBe(false);
     expect(loader.requested).toEqual(['de']);
 

@@ -48,6 +48,7 @@ export class FakeMapView implements MapView {
   /** The phone's mark as last drawn; undefined when none is shown. */
   phonePosition: PhonePosition | undefined;
   private readonly pendingAdds: (() => void)[] = [];
+  private readonly additions: Promise<MapMarker>[] = [];
 
   constructor(readonly element: HTMLElement, readonly options: MapViewOptions) {
     this.camera = options.camera;
@@ -64,10 +65,16 @@ export class FakeMapView implements MapView {
   addMarker(options: MarkerOptions): Promise<MapMarker> {
     const marker = new FakeMarker(options);
     this.markers.push(marker);
-    if (!this.holdAdds) {
-      return Promise.resolve(marker);
-    }
-    return new Promise((resolve) => this.pendingAdds.push(() => resolve(marker)));
+    const adding = this.holdAdds
+      ? new Promise<MapMarker>((resolve) => this.pendingAdds.push(() => resolve(marker)))
+      : Promise.resolve(marker);
+    this.additions.push(adding);
+    return adding;
+  }
+
+  /** Settles once every marker asked for so far is added and whoever asked has taken it. */
+  async added(): Promise<void> {
+    await Promise.all(this.additions);
   }
 
   completeAdds(): void {

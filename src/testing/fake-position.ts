@@ -1,4 +1,4 @@
-import { Coordinates, Fix, PositionOptions, PositionService, StopWatching } from '../platform/position.service';
+import { Fix, PositionOptions, PositionService, StopWatching } from '../platform/position.service';
 
 interface Watch {
   options: PositionOptions;
@@ -9,10 +9,10 @@ interface Watch {
 
 /** A position service under the test's control: each request waits until answered or failed. */
 export class FakePositionService extends PositionService {
-  readonly requests: { options: PositionOptions; answer: (c: Coordinates) => void; fail: (e: unknown) => void }[] = [];
+  readonly requests: { options: PositionOptions; answer: (fix: Fix) => void; fail: (e: unknown) => void }[] = [];
   readonly watches: Watch[] = [];
 
-  override getCurrentPosition(options: PositionOptions): Promise<Coordinates> {
+  override getCurrentPosition(options: PositionOptions): Promise<Fix> {
     return new Promise((answer, fail) => this.requests.push({ options, answer, fail }));
   }
 
@@ -23,8 +23,8 @@ export class FakePositionService extends PositionService {
   }
 
   /** Answers the oldest open request. */
-  answer(latitude: number, longitude: number, accuracy = 10): void {
-    this.requests.shift()?.answer({ latitude, longitude, accuracy });
+  answer(lat: number, lng: number, accuracy = 10): void {
+    this.requests.shift()?.answer({ lat, lng, accuracy });
   }
 
   /** Fails the oldest open request, as a refusal or time-out would. */

@@ -3,6 +3,7 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, 
 import { map } from 'rxjs';
 import { HELP_KIND, newAlerta } from '../../models/alerta';
 import { cityCentre } from '../../models/city';
+import { geoPointFromLocalizacao, localizacaoFromGeoPoint } from '../../models/localizacao';
 import { DialogService } from '../../platform/dialog.service';
 import { PositionService } from '../../platform/position.service';
 import { Api, readJson } from '../../providers/api.service';
@@ -51,7 +52,8 @@ export class HelpPage {
    */
   sendHelp(): void {
     const exact = this.positionStatus().state === 'known';
-    this.api.post('setalertas', newAlerta(HELP_KIND, this.localizacao)).pipe(map(readJson)).subscribe({
+    const alerta = newAlerta(HELP_KIND, geoPointFromLocalizacao(this.localizacao));
+    this.api.post('setalertas', alerta).pipe(map(readJson)).subscribe({
       next: () => this.dialog.alert(exact ? SENT : SENT_WITHOUT_POSITION),
       error: (error) => {
         this.dialog.alert('Ops! Não conseguimos enviar seu pedido de ajuda, tente novamente!!!');
@@ -62,12 +64,11 @@ export class HelpPage {
 
   private async locate(): Promise<void> {
     try {
-      const { latitude, longitude, accuracy } = await this.position.getCurrentPosition({
+      const fix = await this.position.getCurrentPosition({
         maximumAge: 3000, timeout: 10000, enableHighAccuracy: true,
       });
-      this.localizacao.lat = latitude;
-      this.localizacao.long = longitude;
-      this.positionStatus.set({ state: 'known', accuracy });
+      Object.assign(this.localizacao, localizacaoFromGeoPoint(fix));
+      this.positionStatus.set({ state: 'known', accuracy: fix.accuracy });
     } catch {
       this.positionStatus.set({ state: 'unknown' });
       this.dialog.alert('Ops! Houve um erro ao capturar sua Localização');

@@ -11,7 +11,7 @@ import { camera, checkmark, close } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { Alerta, ALERT_KINDS, newAlerta } from '../../models/alerta';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
-import { Localizacao } from '../../models/localizacao';
+import { geoPointFromLocalizacao, Localizacao } from '../../models/localizacao';
 import { CameraService } from '../../platform/camera.service';
 import { DialogService } from '../../platform/dialog.service';
 import { PlatformStyle } from '../../platform/platform-style.service';
@@ -115,7 +115,7 @@ export class ItemCreatePage implements OnInit {
   }
 
   private buildForm(): void {
-    const initial = newAlerta('', this.localizacao());
+    const initial = newAlerta('', geoPointFromLocalizacao(this.localizacao()));
     this.form = this.formBuilder.nonNullable.group({
       ...initial,
       tipo: [initial.tipo, Validators.required],

@@ -1,11 +1,10 @@
 import { BUS_FALLBACK_POSITION } from '../../models/city';
-import { BusRecord } from '../../models/city-data';
+import { BusRecord, geoPointFromDataLocation } from '../../models/city-data';
 import { ItemOf } from '../../models/item';
 import { MapMarker, MapView } from '../../platform/map-view';
 import { Dados } from '../../providers/dados.service';
 import { ageText } from './age-text';
 import { BUS_ICON } from './data-set-maps';
-import { positionOf } from './map-markers';
 
 export const BUS_PERIOD_MS = 6000;
 /** A position older than this is shown as stale: the bus has likely moved on. */
@@ -65,7 +64,7 @@ export class BusTracker {
     const receivedAt = this.now();
     const adding = this.map?.addMarker({
       // Without a live position the bus stands at its garage, saying so.
-      position: live ? positionOf(bus.location) : BUS_FALLBACK_POSITION,
+      position: live ? geoPointFromDataLocation(bus.location) : BUS_FALLBACK_POSITION,
       title: bus.name,
       snippet: live ? () => this.ageSnippet(receivedAt) : NO_POSITION_TEXT,
       icon: BUS_ICON,

@@ -1,8 +1,9 @@
-import { AlertRecord, RecyclingPointRecord, StopRecord, VenueRecord } from '../../models/city-data';
+import {
+  AlertRecord, geoPointFromDataLocation, RecyclingPointRecord, StopRecord, VenueRecord,
+} from '../../models/city-data';
 import { Item, ItemOf } from '../../models/item';
 import { MarkerOptions } from '../../platform/map-view';
 import { ageText } from './age-text';
-import { positionOf } from './map-markers';
 
 /** How the map of one data set looks and behaves. */
 export interface DataSetMap {
@@ -60,7 +61,7 @@ function venueMap(icon: string): DataSetMap {
     marker: (entry) => {
       const venue = entry as ItemOf<VenueRecord>;
       return {
-        position: positionOf(venue.location),
+        position: geoPointFromDataLocation(venue.location),
         title: venue.name,
         snippet: `${venue.contact.formattedPhone ?? ''}\n${venue.location.address ?? ''}`,
         icon,
@@ -86,7 +87,12 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       tracksBus: true,
       marker: (entry) => {
         const stop = entry as ItemOf<StopRecord>;
-        return { position: positionOf(stop.location), title: stop.name, snippet: stop.sentido, icon: 'assets/img/Transporte.png' };
+        return {
+          position: geoPointFromDataLocation(stop.location),
+          title: stop.name,
+          snippet: stop.sentido,
+          icon: 'assets/img/Transporte.png',
+        };
       },
     },
   ],
@@ -100,7 +106,11 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       ...PLAIN,
       marker: (entry) => {
         const point = entry as ItemOf<RecyclingPointRecord>;
-        return { position: positionOf(point.location), title: point.name, icon: 'assets/img/Recicle.png' };
+        return {
+          position: geoPointFromDataLocation(point.location),
+          title: point.name,
+          icon: 'assets/img/Recicle.png',
+        };
       },
     },
   ],
@@ -113,7 +123,7 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       marker: (entry, now) => {
         const alert = entry as ItemOf<AlertRecord>;
         return {
-          position: positionOf(alert.location),
+          position: geoPointFromDataLocation(alert.location),
           title: alert.name,
           snippet: alertAge(alert, now),
           icon: alertIcon(alert.name),
@@ -128,7 +138,7 @@ const NO_DATA_SET: DataSetMap = {
   ...PLAIN,
   marker: (entry) => {
     const record = entry as ItemOf<RecyclingPointRecord>;
-    return { position: positionOf(record.location), title: record.name };
+    return { position: geoPointFromDataLocation(record.location), title: record.name };
   },
 };
 

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 import { LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { ALERT_KINDS } from '../../models/alerta';
 import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
@@ -20,6 +21,8 @@ describe('MapPage', () => {
   let position: FakePositionService;
   let http: HttpTestingController;
   let dados: Dados;
+  let fetchAlerts: MockInstance<Dados['buscaralerta2']>;
+  let fetchBus: MockInstance<Dados['buscarbusao']>;
   let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
   let loadings: { create: ReturnType<typeof vi.fn> };
   let toasts: { create: ReturnType<typeof vi.fn> };
@@ -55,6 +58,8 @@ describe('MapPage', () => {
     });
     http = TestBed.inject(HttpTestingController);
     dados = TestBed.inject(Dados);
+    fetchAlerts = vi.spyOn(dados, 'buscaralerta2');
+    fetchBus = vi.spyOn(dados, 'buscarbusao');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
@@ -63,12 +68,26 @@ describe('MapPage', () => {
     vi.useRealTimers();
   });
 
-  /** Lets promise chains run to their end; works under fake timers too. */
-  async function flush(): Promise<void> {
-    for (let turn = 0; turn < 20; turn++) {
-      await Promise.resolve();
-    }
+  /** Waits until `condition` holds; a fake clock, where one runs, stays where it is. */
+  async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+    await vi.waitFor(
+      () => {
+        if (!condition()) {
+          throw new Error(`still waiting for ${what}`);
+        }
+      },
+      { interval: 0 },
+    );
   }
+
+  /** Waits until the latest fetch through `spy` has settled and its caller has taken the outcome. */
+  async function settled(spy: MockInstance<() => Promise<unknown>>): Promise<void> {
+    const fetch = present(spy.mock.results.at(-1), 'a fetch');
+    await fetch.value.catch(() => undefined);
+  }
+
+  const mapBuilt = () => maps.maps.length > 0;
+  const positionSought = () => position.requests.length > 0;
 
   function create(name: string): { page: MapPage; fixture: ComponentFixture<MapPage> } {
     const fixture = TestBed.createComponent(MapPage);
@@ -81,18 +100,21 @@ describe('MapPage', () => {
   async function open(name: string, where: [number, number] | 'refused' = [-21.14, -44.26]): Promise<MapPage> {
     const { page } = create(name);
     page.ionViewDidEnter();
-    await flush();
+    await until(positionSought, 'the position request');
     if (where === 'refused') {
       position.fail();
     } else {
       position.answer(...where);
     }
-    await flush();
+    // With the position taken, the screen builds its map, or first fetches the alerts for it.
+    await until(() => mapBuilt() || fetchAlerts.mock.calls.length > 0, 'the map or the alert fetch');
     return page;
   }
 
-  function answer(endpoint: string, body: unknown, status = 200): void {
-    http.expectOne(`/${endpoint}`).flush(typeof body === 'string' ? body : JSON.stringify(body), {
+  /** Answers the request to `endpoint` once the screen has sent it. */
+  async function answer(endpoint: string, body: unknown, status = 200): Promise<void> {
+    const request = await vi.waitFor(() => http.expectOne(`/${endpoint}`), { interval: 0 });
+    request.flush(typeof body === 'string' ? body : JSON.stringify(body), {
       status,
       statusText: status === 200 ? 'OK' : 'Error',
     });
@@ -100,8 +122,8 @@ describe('MapPage', () => {
 
   async function openAlerts(alerts: Fields[]): Promise<{ page: MapPage; map: FakeMapView }> {
     const page = await open('Alertas');
-    answer('allalertas', alerts);
-    await flush();
+    await answer('allalertas', alerts);
+    await settled(fetchAlerts);
     return { page, map: maps.latest as FakeMapView };
   }
 
@@ -132,7 +154,7 @@ describe('MapPage', () => {
     it('on the transport map shows the hint toast at once, before the position answers and before the map', async () => {
       const { page, fixture } = create('Transporte');
       page.ionViewDidEnter();
-      await flush();
+      await until(positionSought, 'the position request');
       expect(toasts.create).toHaveBeenCalledWith({
         message: 'Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.',
         duration: 5000,
@@ -144,7 +166,7 @@ describe('MapPage', () => {
       expect(maps.maps).toHaveLength(0);
       expect(position.requests).toHaveLength(1);
       position.fail();
-      await flush();
+      await until(mapBuilt, 'the map');
     });
 
     it.each(['Recicle', 'Farmácias', 'Lugar nenhum'])('shows no toast on the map "%s"', async (name) => {
@@ -157,7 +179,7 @@ describe('MapPage', () => {
       page.ionViewDidEnter();
       expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
       position.answer(-21.2, -44.3);
-      await flush();
+      await until(mapBuilt, 'the map');
       const camera = { target: { lat: -21.2, lng: -44.3 }, zoom: 15, tilt: 30 };
       expect(latest().options).toEqual({
         camera,
@@ -177,14 +199,14 @@ describe('MapPage', () => {
       await open('Recicle');
       expect(loading.dismiss).not.toHaveBeenCalled();
       latest().reportReady();
-      await flush();
+      await latest().ready;
       expect(loading.dismiss).toHaveBeenCalledOnce();
     });
 
     it('only measures the map again when the screen is shown again', async () => {
       const page = await open('Recicle');
       page.ionViewDidEnter();
-      await flush();
+      await until(() => latest().sizeRefreshes > 0, 'the map measured again');
       expect(maps.maps).toHaveLength(1);
       expect(position.requests).toHaveLength(0);
       expect(latest().sizeRefreshes).toBe(1);
@@ -219,7 +241,7 @@ describe('MapPage', () => {
       expect(markers).toHaveLength(290);
       expect(markers.every((marker) => marker.clickHandlers.length === 0)).toBe(true);
       latest().completeAdds();
-      await flush();
+      await latest().added();
       expect(markers.every((marker) => marker.clickHandlers.length === 1)).toBe(true);
     });
 
@@ -272,7 +294,7 @@ describe('MapPage', () => {
     ])('opens the timetable of a stop %s when its marker is tapped', async (_case, index) => {
       await open('Transporte');
       present(latest().markers[index], `marker ${index}`).click();
-      await flush();
+      await until(() => modals.create.mock.calls.length > 0, 'the timetable');
       const stop = present(dados.dados['Transporte']?.[index], `stop ${index}`);
       const expected: Fields = { 101: stop['linha_101'], title: stop['name'], sentido: stop['sentido'] };
       if (stop['linha_102']) {
@@ -317,8 +339,8 @@ describe('MapPage', () => {
       ['a body that is not JSON', '<html>', 200],
     ])('builds no map when the first alert fetch fails with %s, leaving the indicator to run out', async (_case, body, status) => {
       await open('Alertas');
-      answer('allalertas', body, status);
-      await flush();
+      await answer('allalertas', body, status);
+      await settled(fetchAlerts);
       expect(maps.maps).toHaveLength(0);
       expect(loading.dismiss).not.toHaveBeenCalled();
     });
@@ -337,9 +359,8 @@ describe('MapPage', () => {
       http.expectNone('/allalertas');
 
       present(dismissModal[0], 'the open form')();
-      await flush();
-      answer('allalertas', [at('Roubo'), at('Insetos')]);
-      await flush();
+      await answer('allalertas', [at('Roubo'), at('Insetos')]);
+      await settled(fetchAlerts);
       expect(first.removed).toBe(true);
       expect(latest()).not.toBe(first);
       expect(latest().options.camera.target).toEqual({ lat: -21.3, lng: -44.4 });
@@ -353,8 +374,8 @@ describe('MapPage', () => {
       await adding;
       expect(modals.create.mock.calls[0]?.[0].componentProps.localizacao).toEqual({ lat: -21.14, long: -44.26 });
       present(dismissModal[0], 'the open form')();
-      await flush();
-      answer('allalertas', []);
+      await answer('allalertas', []);
+      await settled(fetchAlerts);
     });
 
     it('keeps the map built before when the fetch after the form fails', async () => {
@@ -363,9 +384,8 @@ describe('MapPage', () => {
       position.fail();
       await adding;
       present(dismissModal[0], 'the open form')();
-      await flush();
-      answer('allalertas', 'falhou', 500);
-      await flush();
+      await answer('allalertas', 'falhou', 500);
+      await settled(fetchAlerts);
       expect(maps.maps).toEqual([first]);
       expect(first.removed).toBe(false);
       expect(first.shown()).toHaveLength(1);
@@ -373,15 +393,14 @@ describe('MapPage', () => {
 
     it('fetches again after a form closed over a map whose first fetch failed', async () => {
       const page = await open('Alertas');
-      answer('allalertas', 'falhou', 500);
-      await flush();
+      await answer('allalertas', 'falhou', 500);
+      await settled(fetchAlerts);
       const adding = page.addItem();
       position.fail();
       await adding;
       present(dismissModal[0], 'the open form')();
-      await flush();
-      answer('allalertas', [at('Roubo')]);
-      await flush();
+      await answer('allalertas', [at('Roubo')]);
+      await settled(fetchAlerts);
       expect(maps.maps).toHaveLength(1);
       expect(latest().markers).toHaveLength(1);
     });
@@ -389,7 +408,12 @@ describe('MapPage', () => {
 
   describe('bus tracking', () => {
     const busRequests = () => http.match('/allposicoes');
-    const answerBus = (body: unknown, status = 200) => answer('allposicoes', body, status);
+    /** Answers the pending bus request and waits until its marker, if any, is on the map. */
+    async function answerBus(body: unknown, status = 200): Promise<void> {
+      await answer('allposicoes', body, status);
+      await settled(fetchBus);
+      await latest().added();
+    }
     const busMarkers = () => latest().shown().filter((marker) => marker.options.icon === 'assets/img/busao.png');
 
     beforeEach(() => {
@@ -411,21 +435,18 @@ describe('MapPage', () => {
     it('replaces the bus marker on each successful answer, and keeps it when an answer fails', async () => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
-      answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
-      await flush();
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
       expect(busMarkers().map(({ options: { position, title, icon } }) => ({ position, title, icon }))).toEqual([
         { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
       ]);
       expect(busMarkers()[0]?.clickHandlers).toHaveLength(0);
 
       await vi.advanceTimersByTimeAsync(6000);
-      answerBus('fora do ar', 500);
-      await flush();
+      await answerBus('fora do ar', 500);
       expect(busMarkers().map((marker) => marker.options.position)).toEqual([{ lat: -21.13, lng: -44.25 }]);
 
       await vi.advanceTimersByTimeAsync(6000);
-      answerBus({ nome: 'Linha 102', latitude: '-21.140000', longitude: '-44.240000' });
-      await flush();
+      await answerBus({ nome: 'Linha 102', latitude: '-21.140000', longitude: '-44.240000' });
       expect(busMarkers().map((marker) => [marker.options.title, marker.options.position])).toEqual([
         ['Linha 102', { lat: -21.14, lng: -44.24 }],
       ]);
@@ -438,8 +459,7 @@ describe('MapPage', () => {
     ])('puts the bus on its fallback position, dimmed and saying it has no live position, when the latitude is %s', async (_case, body) => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
-      answerBus(body);
-      await flush();
+      await answerBus(body);
       const bus = present(busMarkers()[0], 'the bus marker');
       expect(bus.options.position).toEqual(BUS_FALLBACK_POSITION);
       expect(bus.options.title).toBe('Garagem');
@@ -450,8 +470,7 @@ describe('MapPage', () => {
     it('tells how old the bus position is when tapped, and dims it once older than 60 s', async () => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
-      answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
-      await flush();
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
       const bus = present(busMarkers()[0], 'the bus marker');
       expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 0 s', false]);
 
@@ -468,8 +487,7 @@ describe('MapPage', () => {
 
       // A fresh answer brings a fresh marker.
       await vi.advanceTimersByTimeAsync(6000);
-      answerBus({ nome: 'Linha 101', latitude: -21.14, longitude: -44.25 });
-      await flush();
+      await answerBus({ nome: 'Linha 101', latitude: -21.14, longitude: -44.25 });
       expect(busMarkers().map((marker) => [marker.snippetText(), marker.faded])).toEqual([['atualizado há 0 s', false]]);
     });
 
@@ -493,11 +511,12 @@ describe('MapPage', () => {
 
     it('builds no map and never asks for the bus when left while the position is still sought', async () => {
       const { page } = create('Transporte');
+      const loadMap = vi.spyOn(page, 'loadMap');
       page.ionViewDidEnter();
-      await flush();
+      await until(positionSought, 'the position request');
       page.ionViewWillLeave();
       position.answer(-21.14, -44.26);
-      await flush();
+      await until(() => loadMap.mock.calls.length > 0, 'the screen taking the position');
       await vi.advanceTimersByTimeAsync(30000);
       expect(maps.maps).toHaveLength(0);
       expect(busRequests()).toHaveLength(0);
@@ -520,9 +539,9 @@ describe('MapPage', () => {
     it('stops asking for the bus when destroyed without a leave event', async () => {
       const { page, fixture } = create('Transporte');
       page.ionViewDidEnter();
-      await flush();
+      await until(positionSought, 'the position request');
       position.answer(-21.14, -44.26);
-      await flush();
+      await until(mapBuilt, 'the map');
       fixture.destroy();
       await vi.advanceTimersByTimeAsync(30000);
       expect(busRequests()).toHaveLength(0);
@@ -536,7 +555,7 @@ describe('MapPage', () => {
   });
 
   describe('the phone\'s own position', () => {
-    const here = { latitude: -21.137, longitude: -44.262, accuracy: 25 };
+    const here = { lat: -21.137, lng: -44.262, accuracy: 25 };
 
     it('watches the position once the map is built and marks it, following every change', async () => {
       await open('Farmácias');
@@ -544,7 +563,7 @@ describe('MapPage', () => {
       expect(latest().phonePosition).toBeUndefined();
       position.report(here);
       expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
-      position.report({ latitude: -21.14, longitude: -44.27, accuracy: 8 });
+      position.report({ lat: -21.14, lng: -44.27, accuracy: 8 });
       expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.27, accuracy: 8 });
     });
 
@@ -567,10 +586,11 @@ describe('MapPage', () => {
 
     it('watches nothing on a screen left before its map was built', async () => {
       const { page } = create('Hospitais');
+      const loadMap = vi.spyOn(page, 'loadMap');
       page.ionViewDidEnter();
       page.ionViewWillLeave();
       position.answer(-21.14, -44.26);
-      await flush();
+      await until(() => loadMap.mock.calls.length > 0, 'the screen taking the position');
       expect(position.watches).toHaveLength(0);
     });
 
@@ -578,7 +598,7 @@ describe('MapPage', () => {
       const { page, fixture } = create('Postos');
       page.ionViewDidEnter();
       position.answer(-21.14, -44.26);
-      await flush();
+      await until(mapBuilt, 'the map');
       expect(position.activeWatches()).toHaveLength(1);
       fixture.destroy();
       expect(position.activeWatches()).toHaveLength(0);
@@ -591,9 +611,8 @@ describe('MapPage', () => {
       position.fail();
       await adding;
       present(dismissModal[0], 'the open form')();
-      await flush();
-      answer('allalertas', []);
-      await flush();
+      await answer('allalertas', []);
+      await settled(fetchAlerts);
       expect(latest()).not.toBe(first);
       expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
       expect(position.activeWatches()).toHaveLength(1);
@@ -633,7 +652,7 @@ describe('MapPage', () => {
     const { page, fixture } = create('Parques');
     page.ionViewDidEnter();
     position.fail();
-    await flush();
+    await until(mapBuilt, 'the map');
     fixture.destroy();
     expect(latest().removed).toBe(true);
   });

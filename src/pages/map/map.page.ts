@@ -10,6 +10,7 @@ import { add } from 'ionicons/icons';
 import { cityCentre } from '../../models/city';
 import { StopRecord } from '../../models/city-data';
 import { CatalogueEntry, Item, ItemOf } from '../../models/item';
+import { geoPointFromLocalizacao } from '../../models/localizacao';
 import { StopTimetable } from '../../models/stop-timetable';
 import { MapControls, MapView, MapViewOptions } from '../../platform/map-view';
 import { MapViewService } from '../../platform/map-view.service';
@@ -108,7 +109,7 @@ export class MapPage implements OnInit, OnDestroy {
     if (this.left) {
       return;
     }
-    const camera = { target: { lat: this.localizacao.lat, lng: this.localizacao.long }, zoom: ZOOM, tilt: TILT };
+    const camera = { target: geoPointFromLocalizacao(this.localizacao), zoom: ZOOM, tilt: TILT };
     // Leaflet takes an element only once: the earlier map goes before the new one is made.
     this.maps?.remove();
     const options: MapViewOptions = { camera, controls: ALL_CONTROLS };

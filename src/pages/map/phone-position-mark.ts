@@ -16,8 +16,8 @@ export class PhonePositionMark {
     map.showPhonePosition(this.last);
     this.stopWatching = this.position.watch(
       WATCH_OPTIONS,
-      ({ latitude, longitude, accuracy }) => {
-        this.last = { lat: latitude, lng: longitude, accuracy };
+      ({ lat, lng, accuracy }) => {
+        this.last = { lat, lng, accuracy };
         map.showPhonePosition(this.last);
       },
       () => {
