@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium';
 import { expect, openHome, settle } from '../e2e/support/fixtures';
-import { ALERT_KINDS } from '../src/models/alerta';
+import { ALERT_KINDS } from '../src/models/alert-kinds';
 import { generateAlerts } from './bench/alerts';
 
 const OUT_DIR = 'docs/screenshots';

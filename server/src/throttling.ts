@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { HELP_KIND } from './alert-kinds.js';
+import { HELP_KIND } from '../../src/models/alert-kinds.js';
 
 export interface ThrottlingOptions {
   writesPerMinute: number;

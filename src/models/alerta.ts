@@ -16,29 +16,6 @@ export interface Alerta {
 }
 
 /**
- * The thirteen alert kinds, in the order the report form offers them. The texts are wire values
- * (they come back in the alert list and pick the marker icon): "Incêncio" is spelled as the web
- * service stores it.
- */
-export const ALERT_KINDS = [
-  'Incêncio',
-  'Roubo',
-  'Atividade Suspeita',
-  'Animal Perdido',
-  'Animal Encontrado',
-  'Acidente Trânsito',
-  'Lote Baldio',
-  'Suspeita de Dengue',
-  'Insetos',
-  'Asfalto Ruim',
-  'Amparela',
-  'Som Alto',
-  'Preciso de Ajuda',
-] as const;
-
-export const HELP_KIND = 'Preciso de Ajuda';
-
-/**
  * A fresh alert of one kind at a position, every other field at the value both senders start
  * from; the key order is the order the web service receives.
  */

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { ALERT_KINDS } from '../alert-kinds.js';
+import { ALERT_KINDS } from '../../../src/models/alert-kinds.js';
 import { AlertList, pickEncoding } from '../alert-list.js';
 import { cleanPhoto } from '../photo.js';
 import { DESCRICAO_MAX_LENGTH } from '../../../src/models/alerta-limits.js';

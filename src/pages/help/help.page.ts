@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import { map } from 'rxjs';
-import { HELP_KIND, newAlerta } from '../../models/alerta';
+import { HELP_KIND } from '../../models/alert-kinds';
+import { newAlerta } from '../../models/alerta';
 import { cityCentre } from '../../models/city';
 import { geoPointFromLocalizacao, localizacaoFromGeoPoint } from '../../models/localizacao';
 import { DialogService } from '../../platform/dialog.service';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { LoadingController, ModalController } from '@ionic/angular';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { ALERT_KINDS } from '../../models/alerta';
+import { ALERT_KINDS } from '../../models/alert-kinds';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
 import { CameraService } from '../../platform/camera.service';
 import { DialogService } from '../../platform/dialog.service';

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { LoadingController, ModalController, ToastController } from '@ionic/angular';
-import { ALERT_KINDS } from '../../models/alerta';
+import { ALERT_KINDS } from '../../models/alert-kinds';
 import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
 import { Fields, itemOf } from '../../models/item';
 import { MapViewService } from '../../platform/map-view.service';
