@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { ModalController } from '../../components/modal-controller';
 import { ALERT_KINDS } from '../../models/alerta';
 import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
 import { Fields, itemOf } from '../../models/item';
