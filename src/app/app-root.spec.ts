@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController, provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic-providers';
+import { MenuController } from '../components/menu-controller';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SlideSet } from '../platform/slide-set.service';
 import { DeviceLanguage } from '../platform/device-language.service';
@@ -27,7 +28,7 @@ describe('AppRoot', () => {
     TestBed.configureTestingModule({
       imports: [AppRoot],
       providers: [
-        provideIonicAngular({ useSetInputAPI: true }),
+        provideIonic({ useSetInputAPI: true }),
         provideFakeDictionary(new FakeDictionary()),
         { provide: DeviceLanguage, useValue: new FakeDeviceLanguage('pt-BR') },
         { provide: KeyValueStore, useValue: new FakeKeyValueStore() },

@@ -3,10 +3,10 @@ import {
   ApplicationConfig, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '../components/ionic-start-set';
 import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { BlankWhileLoading } from './blank-while-loading';
+import { provideIonic } from './ionic-providers';
 import { AppVersion } from '../platform/app-version.service';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { DEFAULT_LANGUAGE, dictionaryArrival } from '../providers/translation-start';
@@ -19,7 +19,7 @@ export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     // Screens take their navigation parameters as signal inputs.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonic({ useSetInputAPI: true }),
     provideHttpClient(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,

@@ -10,6 +10,6 @@ export { IonHeader } from '@ionic-parts/directives/ion-header';
 export { IonIcon } from '@ionic-parts/directives/icon';
 export { IonMenu } from '@ionic-parts/directives/ion-menu';
 export { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
-export { IonNav } from '@ionic-parts/navigation/nav';
-export { MenuController } from '@ionic-parts/providers/menu-controller';
-export { provideIonicAngular } from '@ionic-parts/providers/ionic-angular';
+// The navigation host and the menu controller are ours, over the framework's deep files (ion-nav.ts).
+export { IonNav } from './ion-nav';
+export { MenuController } from './menu-controller';

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { Config } from '@ionic/angular/common';
+// The configuration's own file: the package's shared entry would bring the router into the start bundle.
+import { Config } from '@ionic/angular/config';
 
 interface IonicGlobalConfig {
   set(key: string, value: unknown): void;

@@ -1,7 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
+import { ModalController } from '../../components/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ALERT_KINDS } from '../../models/alert-kinds';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';

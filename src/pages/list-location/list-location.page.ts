@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonNav } from '../../components/ion-nav';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { CatalogueEntry, ItemOf } from '../../models/item';

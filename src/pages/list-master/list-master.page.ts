@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, Type } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonNav, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonNav } from '../../components/ion-nav';
+import { ModalController } from '../../components/modal-controller';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { cityCentre, CITY_NAME } from '../../models/city';

@@ -3,8 +3,9 @@ import {
 } from '@angular/core';
 import {
   IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LoadingController,
-  ModalController, ToastController,
+  ToastController,
 } from '@ionic/angular';
+import { ModalController } from '../../components/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { cityCentre } from '../../models/city';

@@ -1,5 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu, IonNav, MenuController } from '@ionic/angular';
+import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/angular';
+import { IonNav } from '../../components/ion-nav';
+import { MenuController } from '../../components/menu-controller';
 import type { MenuEntry } from '../../models/menu-entry';
 import { ContentPage } from '../content/content.page';
 

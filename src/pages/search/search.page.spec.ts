@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav, SearchbarCustomEvent } from '@ionic/angular';
+import { SearchbarCustomEvent } from '@ionic/angular';
+import { IonNav } from '../../components/ion-nav';
 import { Items } from '../../providers/items.service';
 import { ItemDetailPage } from '../item-detail/item-detail.page';
 import { SearchPage } from './search.page';

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonContent, IonHeader, IonNav, IonSearchbar, IonTitle, IonToolbar, SearchbarCustomEvent,
-} from '@ionic/angular';
+import { IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar, SearchbarCustomEvent } from '@ionic/angular';
+import { IonNav } from '../../components/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { CatalogueEntry, ItemOf } from '../../models/item';

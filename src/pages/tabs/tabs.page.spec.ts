@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from '../../app/ionic-providers';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { TabsPage } from './tabs.page';
 
@@ -12,7 +12,7 @@ describe('TabsPage', () => {
   beforeEach(async () => {
     dictionary = new FakeDictionary();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), provideFakeDictionary(dictionary)],
+      providers: [provideIonic({ useSetInputAPI: true }), provideFakeDictionary(dictionary)],
     });
     fixture = TestBed.createComponent(TabsPage);
     page = fixture.nativeElement;

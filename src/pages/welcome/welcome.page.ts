@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonNav } from '@ionic/angular';
+import { IonButton, IonContent } from '@ionic/angular';
+import { IonNav } from '../../components/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { ListMasterPage } from '../list-master/list-master.page';
