@@ -117,11 +117,17 @@ export class LeafletMapView implements MapView {
     this.map.invalidateSize();
   }
 
-  /** Adds layers that draw in their own panes beneath the markers; a removed map takes none. */
+  /**
+   * Adds layers that draw in their own panes beneath the markers; a removed map takes none. They wait
+   * for the first view to be painted: the markers are what the resident looks for, and a plan styled
+   * and laid out in the same frame would hold them back.
+   */
   underlay(layers: Layer[]): void {
-    if (!this.removed) {
-      layers.forEach((layer) => layer.addTo(this.map));
-    }
+    void this.ready.then(() => {
+      if (!this.removed) {
+        layers.forEach((layer) => layer.addTo(this.map));
+      }
+    });
   }
 
   remove(): void {
