@@ -1,6 +1,6 @@
 import {
   circle, Circle, circleMarker, CircleMarker, Control, ControlOptions, divIcon, DomEvent, DomUtil, Icon,
-  Layer, LeafletKeyboardEvent, LeafletMouseEvent, latLngBounds, Map as LeafletMap, marker as leafletMarker, Marker,
+  FeatureGroup, featureGroup, Layer, LeafletEvent, LeafletKeyboardEvent, LeafletMouseEvent, latLngBounds, Map as LeafletMap, marker as leafletMarker, Marker,
   MarkerCluster, MarkerClusterGroup, MarkerOptions as LeafletMarkerOptions, Util,
 } from 'leaflet';
 import * as markercluster from 'leaflet.markercluster';
@@ -36,6 +36,10 @@ export class LeafletMapView implements MapView {
   private removed = false;
   private readonly shown = new Set<Marker>();
   private readonly group: MarkerClusterGroup | undefined;
+  // Every marker joins this layer, on the map or in the group, and its taps and keys are heard there once:
+  // a listener of each marker's own would cost thousands of them for a city's alerts.
+  private readonly markers: FeatureGroup;
+  private readonly popups = new WeakMap<Layer, () => HTMLElement>();
   // Grouped markers wait for the end of the current task and join the group in one call, far faster than one by one.
   private pendingGroup: Marker[] = [];
   private here: { accuracy: Circle; dot: CircleMarker } | undefined;
@@ -57,6 +61,9 @@ export class LeafletMapView implements MapView {
     if (setup.groupMarkers) {
       this.group = markerGroup(map).addTo(map);
     }
+    this.markers = (this.group ?? featureGroup()).addTo(map);
+    this.markers.on('click', this.openFirstPopup, this);
+    this.markers.on('keydown', this.pressWithKeys, this);
     if (setup.showAll) {
       new ShowAllControl(() => this.showAll(), { position: 'topright' }).addTo(map);
     }
@@ -80,9 +87,7 @@ export class LeafletMapView implements MapView {
     const marker = leafletMarker(position, markerOptions);
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
-    const content = () => this.popupContent(title, typeof snippet === 'function' ? snippet() : snippet);
-    marker.once('click', () => marker.bindPopup(content).openPopup());
-    marker.on('keydown', (event) => pressWithKeys(marker, event as LeafletKeyboardEvent));
+    this.popups.set(marker, () => this.popupContent(title, typeof snippet === 'function' ? snippet() : snippet));
     this.show(marker);
     return new LeafletMarker(marker, () => this.hide(marker));
   }
@@ -112,11 +117,17 @@ export class LeafletMapView implements MapView {
     this.map.invalidateSize();
   }
 
-  /** Adds layers that draw in their own panes beneath the markers; a removed map takes none. */
+  /**
+   * Adds layers that draw in their own panes beneath the markers; a removed map takes none. They wait
+   * for the first view to be painted: the markers are what the resident looks for, and a plan styled
+   * and laid out in the same frame would hold them back.
+   */
   underlay(layers: Layer[]): void {
-    if (!this.removed) {
-      layers.forEach((layer) => layer.addTo(this.map));
-    }
+    void this.ready.then(() => {
+      if (!this.removed) {
+        layers.forEach((layer) => layer.addTo(this.map));
+      }
+    });
   }
 
   remove(): void {
@@ -128,7 +139,7 @@ export class LeafletMapView implements MapView {
   private show(marker: Marker): void {
     this.shown.add(marker);
     if (!this.group) {
-      marker.addTo(this.map);
+      this.markers.addLayer(marker);
       return;
     }
     if (this.pendingGroup.push(marker) === 1) {
@@ -153,7 +164,26 @@ export class LeafletMapView implements MapView {
       this.pendingGroup = this.pendingGroup.filter((waiting) => waiting !== marker);
       this.group.removeLayer(marker);
     } else {
-      marker.remove();
+      this.markers.removeLayer(marker);
+    }
+  }
+
+  /** A marker's popup is bound on its first tap; from then on Leaflet opens it itself. */
+  private openFirstPopup(event: LeafletEvent): void {
+    const marker = event.sourceTarget as Marker;
+    const content = this.popups.get(marker);
+    if (content && !marker.getPopup()) {
+      marker.bindPopup(content).openPopup();
+    }
+  }
+
+  /** Markers are focusable buttons: the keys that press a button tap them too. */
+  private pressWithKeys(event: LeafletEvent): void {
+    const marker = event.sourceTarget as Marker;
+    const key = (event as LeafletKeyboardEvent).originalEvent.key;
+    if (this.popups.has(marker) && (key === 'Enter' || key === ' ')) {
+      (event as LeafletKeyboardEvent).originalEvent.preventDefault();
+      marker.fire('click', { originalEvent: (event as LeafletKeyboardEvent).originalEvent }, true);
     }
   }
 
@@ -266,13 +296,4 @@ const ShowAllControl = Control.extend({
 function showAllOnClick(this: { showAll: () => void }, event: Event): void {
   DomEvent.preventDefault(event);
   this.showAll();
-}
-
-/** Markers are focusable buttons: the keys that press a button tap them too. */
-function pressWithKeys(marker: Marker, event: LeafletKeyboardEvent): void {
-  const key = event.originalEvent.key;
-  if (key === 'Enter' || key === ' ') {
-    event.originalEvent.preventDefault();
-    marker.fire('click', { originalEvent: event.originalEvent });
-  }
 }
