@@ -11,7 +11,10 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['page', 'app'], style: 'kebab-case' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['page', 'app'], style: 'kebab-case' },
+      ],
       // Screen and service names are fixed by the product (MapPage, Api, Dados), not suffixed.
       '@angular-eslint/component-class-suffix': 'off',
       '@angular-eslint/directive-class-suffix': 'off',
@@ -44,7 +47,10 @@ export default tseslint.config(
 /** Forbids the files of one layer to import from the folders above it, or from the test fakes. */
 function layer(files, above) {
   const folders = [...above, 'testing'];
-  const pattern = { regex: `^\\.\\.?/(.*/)?(${folders.join('|')})/`, message: `Not imported here: ${folders.join(', ')}.` };
+  const pattern = {
+    regex: `^\\.\\.?/(.*/)?(${folders.join('|')})/`,
+    message: `Not imported here: ${folders.join(', ')}.`,
+  };
   return {
     files: [files],
     ignores: ['**/*.spec.ts'],

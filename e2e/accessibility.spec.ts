@@ -3,7 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, openHome, settle, test } from './support/fixtures';
 import { firstStop } from './support/first-stop';
 
-const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const STYLES = [
   { name: 'Material', use: {} },
   { name: 'iOS', use: { userAgent: IPHONE, hasTouch: true, isMobile: true } },
@@ -14,7 +15,9 @@ const OVERLAYS = ['Modal', 'ActionSheet', 'Loading', 'Toast', 'Alert', 'Popover'
 /** Marks each overlay once it has finished coming in, so that axe never sees one half faded in. */
 function markPresentedOverlays(overlays: string[]): void {
   for (const overlay of overlays) {
-    document.addEventListener(`ion${overlay}DidPresent`, (event) => (event.target as HTMLElement).setAttribute('data-presented', ''));
+    document.addEventListener(`ion${overlay}DidPresent`, (event) =>
+      (event.target as HTMLElement).setAttribute('data-presented', ''),
+    );
   }
 }
 
@@ -25,7 +28,9 @@ function markPresentedOverlays(overlays: string[]): void {
 async function idle(page: Page): Promise<void> {
   await settle(page);
   await page.waitForFunction((overlays) => {
-    const tags = overlays.map((overlay) => `ion-${overlay.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase())}`);
+    const tags = overlays.map(
+      (overlay) => `ion-${overlay.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase())}`,
+    );
     if (document.querySelector(tags.map((tag) => `${tag}:not([data-presented])`).join(','))) {
       return false;
     }
@@ -34,9 +39,11 @@ async function idle(page: Page): Promise<void> {
       if (element.shadowRoot) trees.push(element.shadowRoot);
     }
     return trees.every((tree) =>
-      tree.getAnimations().every(
-        (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-      ),
+      tree
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
     );
   }, OVERLAYS);
 }
@@ -60,7 +67,8 @@ class AxeRun {
     await idle(this.page);
     const { violations } = await new AxeBuilder({ page: this.page }).disableRules(['meta-viewport']).analyze();
     this.findings[step] = violations.map(
-      (violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary}`).join(' | ')}`,
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.failureSummary}`).join(' | ')}`,
     );
   }
 
@@ -74,7 +82,10 @@ for (const style of STYLES) {
   test.describe(`axe in the ${style.name} style`, () => {
     test.use(style.use);
 
-    test('tutorial, welcome, login with its toast, sign-up with its city picker and its toast', async ({ page, stub }) => {
+    test('tutorial, welcome, login with its toast, sign-up with its city picker and its toast', async ({
+      page,
+      stub,
+    }) => {
       stub.on('POST', 'autentic', { status: 500, body: { error: 'fora do ar' } });
       const axe = await AxeRun.on(page);
       await page.goto(stub.url);
@@ -143,11 +154,19 @@ for (const style of STYLES) {
     });
 
     test.describe('maps', () => {
-      test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });
+      test.use({
+        permissions: ['geolocation'],
+        geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
+      });
 
-      test('transport map with its hint, a stop\'s timetable, a venue\'s popup, an alert\'s popup', async ({ page, stub }) => {
+      test("transport map with its hint, a stop's timetable, a venue's popup, an alert's popup", async ({
+        page,
+        stub,
+      }) => {
         test.slow();
-        stub.on('GET', 'allalertas', { body: [{ tipo: 'Roubo', latitude: firstStop.location.lat, longitude: firstStop.location.lng }] });
+        stub.on('GET', 'allalertas', {
+          body: [{ tipo: 'Roubo', latitude: firstStop.location.lat, longitude: firstStop.location.lng }],
+        });
         const axe = await AxeRun.on(page);
         const map = page.locator('page-map');
         const openMap = async (entry: string) => {

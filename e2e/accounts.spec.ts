@@ -52,13 +52,18 @@ async function expectToast(page: Page, message: string): Promise<void> {
 }
 
 test.describe('accounts against the reference service', () => {
-  test('a sign-up opens the home screen; a later login with that account, by the enter key, opens it too', async ({ page }) => {
+  test('a sign-up opens the home screen; a later login with that account, by the enter key, opens it too', async ({
+    page,
+  }) => {
     const email = uniqueEmail();
     await openFromWelcome(page, '/', 'Cadastrar-se');
     await expect(page.locator('page-signup ion-title')).toHaveText(pt('SIGNUP_TITLE'));
     await expect(page.locator('page-signup ion-select')).toHaveJSProperty('value', 'Tavirela');
     await fillSignup(page, 'Ana Souza', email, 'segredo 1');
-    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).click();
+    await page
+      .locator('page-signup form')
+      .getByRole('button', { name: pt('SIGNUP_BUTTON') })
+      .click();
     await expect(page.locator('page-list-master')).toBeVisible();
     expect(await navLength(page)).toBe(3);
     // Only an accepted login is remembered, not a sign-up.
@@ -77,7 +82,10 @@ test.describe('accounts against the reference service', () => {
     const email = uniqueEmail();
     await openFromWelcome(page, '/', 'Entrar');
     await fillLogin(page, email, 'errada');
-    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
+    await page
+      .locator('page-login form')
+      .getByRole('button', { name: pt('LOGIN_BUTTON') })
+      .click();
     await expectToast(page, pt('LOGIN_ERROR'));
     await expect(page.locator('page-list-master')).toHaveCount(0);
     await expect(field(page, 'page-login', pt('EMAIL'))).toHaveValue(email);
@@ -85,15 +93,23 @@ test.describe('accounts against the reference service', () => {
     expect(await rememberedEmail(page)).toBeNull();
   });
 
-  test('after an accepted login, a restart shows the login screen over the tutorial, e-mail filled, password empty; back returns to the tutorial', async ({ page }) => {
+  test('after an accepted login, a restart shows the login screen over the tutorial, e-mail filled, password empty; back returns to the tutorial', async ({
+    page,
+  }) => {
     const email = uniqueEmail();
     await openFromWelcome(page, '/', 'Cadastrar-se');
     await fillSignup(page, 'Bia', email, 'segredo');
-    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).click();
+    await page
+      .locator('page-signup form')
+      .getByRole('button', { name: pt('SIGNUP_BUTTON') })
+      .click();
     await expect(page.locator('page-list-master')).toBeVisible();
     await openFromWelcome(page, '/', 'Entrar');
     await fillLogin(page, email, 'segredo');
-    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
+    await page
+      .locator('page-login form')
+      .getByRole('button', { name: pt('LOGIN_BUTTON') })
+      .click();
     await expect(page.locator('page-list-master')).toBeVisible();
 
     const logs: string[] = [];
@@ -119,7 +135,10 @@ test.describe('accounts against the reference service', () => {
     page.on('request', (request) => request.url().endsWith('/autentic') && sent.push(request.url()));
     await openFromWelcome(page, '/', 'Entrar');
     await fillLogin(page, 'ana@example.com', '');
-    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
+    await page
+      .locator('page-login form')
+      .getByRole('button', { name: pt('LOGIN_BUTTON') })
+      .click();
     await expectToast(page, 'Informe E-mail e Senha para Entrar');
     expect(sent).toEqual([]);
   });
@@ -132,7 +151,10 @@ test.describe('accounts against a stub service', () => {
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     await openFromWelcome(page, stub.url, 'Entrar');
     await fillLogin(page, 'ana@example.com', '   ');
-    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
+    await page
+      .locator('page-login form')
+      .getByRole('button', { name: pt('LOGIN_BUTTON') })
+      .click();
     await expect(page.locator('page-list-master')).toBeVisible();
     expect(stub.requestsTo('autentic').map((r) => r.body)).toEqual([{ email: 'ana@example.com', senha: '   ' }]);
     expect(await rememberedEmail(page)).toBe('"ana@example.com"');
@@ -145,7 +167,10 @@ test.describe('accounts against a stub service', () => {
     // The error is shown as text, markup and all.
     [{ id: 0, error: 'E-mail <b>já</b> cadastrado' }, false, 'E-mail <b>já</b> cadastrado'],
   ] as const) {
-    test(`a sign-up answered ${JSON.stringify(answer)} ${home ? 'opens' : 'stays off'} the home screen${toast ? ' and shows the error' : ' without a toast'}`, async ({ page, stub }) => {
+    test(`a sign-up answered ${JSON.stringify(answer)} ${home ? 'opens' : 'stays off'} the home screen${toast ? ' and shows the error' : ' without a toast'}`, async ({
+      page,
+      stub,
+    }) => {
       stub.on('POST', 'setusuarios', { body: answer });
       await openFromWelcome(page, stub.url, 'Cadastrar-se');
       await fillSignup(page, 'Ana', 'ana@example.com', 'segredo');
@@ -186,7 +211,10 @@ test.describe('accounts against a stub service', () => {
     stub.on('POST', 'setusuarios', { status: 500, body: { error: 'fora do ar' } });
     await openFromWelcome(page, stub.url, 'Cadastrar-se');
     await fillSignup(page, 'Ana', 'ana@example.com', 'segredo');
-    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).click();
+    await page
+      .locator('page-signup form')
+      .getByRole('button', { name: pt('SIGNUP_BUTTON') })
+      .click();
     await expectToast(page, pt('SIGNUP_ERROR'));
     await expect(field(page, 'page-signup', `* ${pt('EMAIL')}`)).toHaveValue('ana@example.com');
   });
@@ -195,7 +223,10 @@ test.describe('accounts against a stub service', () => {
     stub.on('POST', 'setusuarios', { body: { id: 12, error: '' }, delayMs: 2000 });
     await openFromWelcome(page, stub.url, 'Cadastrar-se');
     await fillSignup(page, 'Ana', 'ana@example.com', 'segredo');
-    await page.locator('page-signup form').getByRole('button', { name: pt('SIGNUP_BUTTON') }).dblclick();
+    await page
+      .locator('page-signup form')
+      .getByRole('button', { name: pt('SIGNUP_BUTTON') })
+      .dblclick();
     await expect(page.locator('page-list-master')).toBeVisible({ timeout: 10_000 });
     await settle(page);
     expect(stub.requestsTo('setusuarios')).toHaveLength(1);
@@ -203,11 +234,17 @@ test.describe('accounts against a stub service', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('with the service stopped, the login toast does not blame the e-mail and password alone', async ({ page, stub }) => {
+  test('with the service stopped, the login toast does not blame the e-mail and password alone', async ({
+    page,
+    stub,
+  }) => {
     await openFromWelcome(page, stub.url, 'Entrar');
     await fillLogin(page, 'ana@example.com', 'segredo');
     await stub.stop();
-    await page.locator('page-login form').getByRole('button', { name: pt('LOGIN_BUTTON') }).click();
+    await page
+      .locator('page-login form')
+      .getByRole('button', { name: pt('LOGIN_BUTTON') })
+      .click();
     await expectToast(page, pt('LOGIN_ERROR'));
     expect(pt('LOGIN_ERROR')).toContain('conexão');
   });

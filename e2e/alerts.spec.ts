@@ -39,7 +39,9 @@ async function listAlerts(request: APIRequestContext): Promise<ListedAlert[]> {
 }
 
 const phonePhoto = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: { r: 180, g: 60, b: 40 } } }).jpeg({ quality: 95 }).toBuffer();
+  sharp({ create: { width, height, channels: 3, background: { r: 180, g: 60, b: 40 } } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 
 test.describe('alert report form against the reference service', () => {
   const positions = [
@@ -54,7 +56,10 @@ test.describe('alert report form against the reference service', () => {
     test.describe(`with the position ${position.case}`, () => {
       test.use(position.use);
 
-      test(`stores a "Roubo" without photo or description at ${position.expected.latitude}, ${position.expected.longitude} and closes`, async ({ page, request }) => {
+      test(`stores a "Roubo" without photo or description at ${position.expected.latitude}, ${position.expected.longitude} and closes`, async ({
+        page,
+        request,
+      }) => {
         const before = new Set((await listAlerts(request)).map((alert) => alert.id));
         await openHome(page);
         await openAlertForm(page);
@@ -67,8 +72,16 @@ test.describe('alert report form against the reference service', () => {
         const response = await posted;
         expect(response.status()).toBe(201);
         expect(response.request().postDataJSON()).toEqual({
-          imagem: '', tipo: 'Roubo', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela',
-          latitude: position.expected.latitude, longitude: position.expected.longitude, numero: '', usuarios_id: '',
+          imagem: '',
+          tipo: 'Roubo',
+          descricao: '',
+          endereco: '',
+          bairro: '',
+          cidade: 'Tavirela',
+          latitude: position.expected.latitude,
+          longitude: position.expected.longitude,
+          numero: '',
+          usuarios_id: '',
         });
         await expect(page.locator('ion-modal')).toHaveCount(0);
         await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -79,7 +92,10 @@ test.describe('alert report form against the reference service', () => {
     });
   }
 
-  test('sends a phone-sized photo scaled into 640 × 640 as a JPEG data address, after a cancelled pick', async ({ page, request }) => {
+  test('sends a phone-sized photo scaled into 640 × 640 as a JPEG data address, after a cancelled pick', async ({
+    page,
+    request,
+  }) => {
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
@@ -109,7 +125,11 @@ test.describe('alert report form against the reference service', () => {
     const [prefix, base64] = imagem.split(',');
     expect(prefix).toBe('data:image/jpg;base64');
     const picture = await sharp(Buffer.from(base64, 'base64')).metadata();
-    expect({ format: picture.format, width: picture.width, height: picture.height }).toEqual({ format: 'jpeg', width: 640, height: 480 });
+    expect({ format: picture.format, width: picture.width, height: picture.height }).toEqual({
+      format: 'jpeg',
+      width: 640,
+      height: 480,
+    });
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await listAlerts(request)).toContainEqual(expect.objectContaining({ id, tipo: 'Lote Baldio' }));
   });
@@ -138,10 +158,14 @@ test.describe('alert description', () => {
 });
 
 test.describe('alerts map', () => {
-  test('shows the new alert\'s marker at the phone\'s position once the form opened from the map closes', async ({ page }) => {
+  test("shows the new alert's marker at the phone's position once the form opened from the map closes", async ({
+    page,
+  }) => {
     // A spot of its own, so that alerts left by earlier runs on the same service stand elsewhere.
     await page.context().grantPermissions(['geolocation']);
-    await page.context().setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.24 - Math.random() * 0.03 });
+    await page
+      .context()
+      .setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.24 - Math.random() * 0.03 });
     await openHome(page);
     await page.locator('page-list-master ion-item', { hasText: 'Alertas' }).click();
     const map = page.locator('page-map');
@@ -154,8 +178,11 @@ test.describe('alerts map', () => {
         const box = area.getBoundingClientRect();
         return [...area.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon[title="Insetos"]')]
           .map((pin) => pin.getBoundingClientRect())
-          .filter((pin) => Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 3 && Math.abs(pin.bottom - (box.y + box.height / 2)) < 3)
-          .length;
+          .filter(
+            (pin) =>
+              Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 3 &&
+              Math.abs(pin.bottom - (box.y + box.height / 2)) < 3,
+          ).length;
       });
 
     await map.getByRole('button', { name: 'Novo Alerta' }).click();
@@ -168,7 +195,10 @@ test.describe('alerts map', () => {
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
     await expect.poll(pinsAtCentre).toBe(1);
-    await expect(map.locator('img.leaflet-marker-icon[title="Insetos"]').last()).toHaveAttribute('src', 'assets/img/insetos.png');
+    await expect(map.locator('img.leaflet-marker-icon[title="Insetos"]').last()).toHaveAttribute(
+      'src',
+      'assets/img/insetos.png',
+    );
   });
 });
 
@@ -178,7 +208,10 @@ test.describe('alert report form when the send fails', () => {
     { case: 'a status 200 whose body is not JSON', reply: { status: 200, body: 'gravado' } },
   ];
   for (const failure of failures) {
-    test(`stays open with kind, photo and description after ${failure.case}, once the indicator has run out`, async ({ page, stub }) => {
+    test(`stays open with kind, photo and description after ${failure.case}, once the indicator has run out`, async ({
+      page,
+      stub,
+    }) => {
       stub.on('POST', 'setalertas', failure.reply);
       await openHome(page, stub.url);
       await openAlertForm(page);
@@ -198,7 +231,11 @@ test.describe('alert report form when the send fails', () => {
       await expect(form.locator('ion-textarea textarea')).toHaveValue('Gato cinza de coleira azul');
       await expect(form.locator('.photo img')).toHaveAttribute('src', photo ?? '');
       await expect(page.getByRole('button', { name: 'ENVIAR', exact: true })).toBeEnabled();
-      expect(stub.requestsTo('setalertas')[0]?.body).toMatchObject({ tipo: 'Animal Perdido', descricao: 'Gato cinza de coleira azul', imagem: photo });
+      expect(stub.requestsTo('setalertas')[0]?.body).toMatchObject({
+        tipo: 'Animal Perdido',
+        descricao: 'Gato cinza de coleira azul',
+        imagem: photo,
+      });
     });
   }
 });
@@ -209,7 +246,14 @@ test.describe('emergency help', () => {
     'Seu pedido de ajuda foi enviado, mas sem a sua localização exata. Se puder, ligue 190, 192 ou 193.';
   const NO_POSITION = 'Ops! Houve um erro ao capturar sua Localização';
   const HELP_ALERT = {
-    imagem: '', tipo: 'Preciso de Ajuda', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela', numero: '', usuarios_id: '',
+    imagem: '',
+    tipo: 'Preciso de Ajuda',
+    descricao: '',
+    endereco: '',
+    bairro: '',
+    cidade: 'Tavirela',
+    numero: '',
+    usuarios_id: '',
   };
 
   async function openHelp(page: Page, address: string): Promise<void> {
@@ -252,10 +296,15 @@ test.describe('emergency help', () => {
       await expect.poll(() => dialogs.length, { timeout: 10_000 }).toBe(3);
       expect(dialogs).toEqual([1, 2, 3].map(() => ({ message: SENT, posted: 3 })));
       const bodies = stub.requestsTo('setalertas').map((request) => request.body);
-      expect(bodies).toEqual(bodies.map(() => expect.objectContaining({ tipo: 'Preciso de Ajuda', latitude: -21.13, longitude: -44.25 })));
+      expect(bodies).toEqual(
+        bodies.map(() => expect.objectContaining({ tipo: 'Preciso de Ajuda', latitude: -21.13, longitude: -44.25 })),
+      );
     });
 
-    test('pressed before a fix that takes 4 s, sends the city centre and says it went without the exact location', async ({ page, stub }) => {
+    test('pressed before a fix that takes 4 s, sends the city centre and says it went without the exact location', async ({
+      page,
+      stub,
+    }) => {
       stub.on('POST', 'setalertas', { body: { id: 1 } });
       await page.addInitScript(() => {
         const geolocation = navigator.geolocation;
@@ -268,7 +317,9 @@ test.describe('emergency help', () => {
       await helpButton(page).click();
       await expect.poll(() => dialogs).toEqual([SENT_WITHOUT_POSITION]);
 
-      await expect(positionStatus(page)).toHaveText('Localização encontrada, com precisão de 12 m.', { timeout: 10_000 });
+      await expect(positionStatus(page)).toHaveText('Localização encontrada, com precisão de 12 m.', {
+        timeout: 10_000,
+      });
       await helpButton(page).click();
       await expect.poll(() => dialogs).toEqual([SENT_WITHOUT_POSITION, SENT]);
       expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([
@@ -278,7 +329,10 @@ test.describe('emergency help', () => {
     });
   });
 
-  test('with the position refused, shows the location dialog once, still sends help from the city centre, and says it went without the exact location', async ({ page, stub }) => {
+  test('with the position refused, shows the location dialog once, still sends help from the city centre, and says it went without the exact location', async ({
+    page,
+    stub,
+  }) => {
     stub.on('POST', 'setalertas', { body: { id: 1 } });
     const dialogs = acceptDialogs(page);
     await openHelp(page, stub.url);
@@ -296,7 +350,11 @@ test.describe('emergency help', () => {
   test('offers one-tap calls to 190 Polícia, 192 SAMU and 193 Bombeiros', async ({ page, stub }) => {
     acceptDialogs(page);
     await openHelp(page, stub.url);
-    for (const [number, service] of [['190', 'Polícia'], ['192', 'SAMU'], ['193', 'Bombeiros']]) {
+    for (const [number, service] of [
+      ['190', 'Polícia'],
+      ['192', 'SAMU'],
+      ['193', 'Bombeiros'],
+    ]) {
       await expect(page.getByRole('link', { name: `${number} ${service}` })).toHaveAttribute('href', `tel:${number}`);
     }
   });

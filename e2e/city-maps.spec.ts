@@ -27,7 +27,10 @@ const popup = (map: Locator) => map.locator('.leaflet-popup-content');
 async function zoomOutTo(page: Page, map: Locator, zoom: number, from = 15): Promise<void> {
   for (let at = from; at > zoom; at--) {
     const ended = page.evaluate(
-      () => new Promise<void>((done) => document.querySelector('#map')?.addEventListener('transitionend', () => done(), { once: true })),
+      () =>
+        new Promise<void>((done) =>
+          document.querySelector('#map')?.addEventListener('transitionend', () => done(), { once: true }),
+        ),
     );
     await map.getByRole('button', { name: 'Afastar' }).click();
     await Promise.race([ended, page.waitForTimeout(1000)]);
@@ -36,7 +39,10 @@ async function zoomOutTo(page: Page, map: Locator, zoom: number, from = 15): Pro
 }
 
 test.describe('the city plan', () => {
-  test('draws the streets beneath the markers with no network at all, and the bus route on the transport map', async ({ page, stub }) => {
+  test('draws the streets beneath the markers with no network at all, and the bus route on the transport map', async ({
+    page,
+    stub,
+  }) => {
     const outside: string[] = [];
     await page.context().route('**/*', (route) => {
       const { hostname } = new URL(route.request().url());
@@ -54,7 +60,8 @@ test.describe('the city plan', () => {
     await expect(pins(map)).toHaveCount(290);
 
     // Panes stack as drawn: plan, route, markers.
-    const zIndex = (pane: string) => map.locator(`.leaflet-${pane}-pane`).evaluate((element) => Number(getComputedStyle(element).zIndex));
+    const zIndex = (pane: string) =>
+      map.locator(`.leaflet-${pane}-pane`).evaluate((element) => Number(getComputedStyle(element).zIndex));
     expect(await zIndex('cityPlan')).toBeLessThan(await zIndex('cityRoute'));
     expect(await zIndex('cityRoute')).toBeLessThan(await zIndex('marker'));
     expect(outside).toEqual([]);
@@ -77,7 +84,9 @@ test.describe('"you are here"', () => {
       await expect(dot).toHaveCount(1);
       await expect(map.locator('path.map-here-accuracy')).toHaveCount(1);
       const before = await dot.boundingBox();
-      await page.context().setGeolocation({ latitude: CENTRE.latitude + 0.002, longitude: CENTRE.longitude, accuracy: 40 });
+      await page
+        .context()
+        .setGeolocation({ latitude: CENTRE.latitude + 0.002, longitude: CENTRE.longitude, accuracy: 40 });
       await expect.poll(async () => (await dot.boundingBox())?.y).toBeLessThan((before?.y ?? 0) - 20);
     });
   });
@@ -98,9 +107,16 @@ test.describe('every place within reach', () => {
     await settle(page);
     const inView = async () => {
       const box = await map.locator('#map').boundingBox();
-      const boxes = await pins(map).evaluateAll((images) => images.map((image) => image.getBoundingClientRect().toJSON()));
+      const boxes = await pins(map).evaluateAll((images) =>
+        images.map((image) => image.getBoundingClientRect().toJSON()),
+      );
       return boxes.filter(
-        (pin: DOMRect) => box && pin.left >= box.x && pin.right <= box.x + box.width && pin.top >= box.y && pin.bottom <= box.y + box.height,
+        (pin: DOMRect) =>
+          box &&
+          pin.left >= box.x &&
+          pin.right <= box.x + box.width &&
+          pin.top >= box.y &&
+          pin.bottom <= box.y + box.height,
       ).length;
     };
     expect(await inView()).toBeLessThan(30);
@@ -110,7 +126,10 @@ test.describe('every place within reach', () => {
 });
 
 test.describe('alerts at city scale', () => {
-  test('groups 2,000 alerts with their counts when zoomed out to 12, fewer than 300 markers in the page', async ({ page, stub }) => {
+  test('groups 2,000 alerts with their counts when zoomed out to 12, fewer than 300 markers in the page', async ({
+    page,
+    stub,
+  }) => {
     const alerts = generateAlerts(2000, { lat: CENTRE.latitude, lng: CENTRE.longitude });
     stub.on('GET', 'allalertas', { body: alerts });
     const map = await openMap(page, stub.url, 'Alertas');
@@ -125,7 +144,10 @@ test.describe('alerts at city scale', () => {
     expect(await map.locator('.leaflet-marker-icon').count()).toBeLessThan(300);
   });
 
-  test('spreads alerts on the very same spot on a tap, so that each opens, and tells the age of a dated one', async ({ page, stub }) => {
+  test('spreads alerts on the very same spot on a tap, so that each opens, and tells the age of a dated one', async ({
+    page,
+    stub,
+  }) => {
     const tenMinutesAgo = new Date(Date.now() - 10 * 60_000 - 5_000).toISOString();
     stub.on('GET', 'allalertas', {
       body: [
@@ -152,7 +174,10 @@ test.describe('alerts at city scale', () => {
 });
 
 test.describe('the bus', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
+  });
 
   async function tapBus(page: Page, map: Locator): Promise<Locator> {
     const bus = map.locator('img.leaflet-marker-icon[src="assets/img/busao.png"]');
@@ -179,7 +204,10 @@ test.describe('the bus', () => {
     await expect(snippet).toHaveText(/^atualizado há ([6-9]|1\d) s$/);
   });
 
-  test('says that no live position is known when the service answers latitude null, at the fallback spot', async ({ page, stub }) => {
+  test('says that no live position is known when the service answers latitude null, at the fallback spot', async ({
+    page,
+    stub,
+  }) => {
     test.slow();
     stub.on('GET', 'allposicoes', { body: { nome: 'Linha 101', latitude: null, longitude: null } });
     const map = await openMap(page, stub.url, 'Transporte');

@@ -11,17 +11,29 @@ test.describe('start-up and home screen', () => {
     await expect(page.getByText('Aguarde...')).toHaveCount(0);
   });
 
-  test('lists the six entries with their pictures, the header picture and the footer, without a back button', async ({ page, stub }) => {
+  test('lists the six entries with their pictures, the header picture and the footer, without a back button', async ({
+    page,
+    stub,
+  }) => {
     await openHome(page, stub.url);
     const home = page.locator('page-list-master');
     const rows = home.locator('ion-item');
-    await expect(rows.locator('h2')).toHaveText(['Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Recicle', 'Precisa de ajuda?']);
+    await expect(rows.locator('h2')).toHaveText([
+      'Transporte',
+      'Locais',
+      'Novo Alerta',
+      'Alertas',
+      'Recicle',
+      'Precisa de ajuda?',
+    ]);
     await expect(home.locator('ion-footer')).toHaveText('Tavirela');
     await expect(home.locator('ion-header img')).toHaveAttribute('src', 'assets/img/velorin.png');
     const pictures = home.locator('img');
     await expect(pictures).toHaveCount(7);
     for (const picture of await pictures.all()) {
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await expect
+        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
     }
     await expect(home.locator('ion-back-button')).toHaveCount(0);
   });
@@ -65,7 +77,10 @@ test.describe('start-up and home screen', () => {
   test.describe('with a fix that takes 4 s', () => {
     test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.13, longitude: -44.25 } });
 
-    test('"Novo Alerta" shows it is busy while the position is sought, without a message, and opens one form', async ({ page, stub }) => {
+    test('"Novo Alerta" shows it is busy while the position is sought, without a message, and opens one form', async ({
+      page,
+      stub,
+    }) => {
       await page.addInitScript(() => {
         const geolocation = navigator.geolocation;
         const ask = geolocation.getCurrentPosition.bind(geolocation);

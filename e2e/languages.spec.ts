@@ -26,7 +26,10 @@ test.describe('dictionary chosen at start', () => {
 });
 
 test.describe('language of the page', () => {
-  test('is pt-BR on the host page; the tutorial speaks the dictionary\'s language on a German phone', async ({ browser, stub }) => {
+  test("is pt-BR on the host page; the tutorial speaks the dictionary's language on a German phone", async ({
+    browser,
+    stub,
+  }) => {
     const context = await browser.newContext({ locale: 'de-DE' });
     const page = await context.newPage();
     await page.goto(stub.url);
@@ -37,7 +40,12 @@ test.describe('language of the page', () => {
 });
 
 test.describe('under the iOS style', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', hasTouch: true, isMobile: true });
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    hasTouch: true,
+    isMobile: true,
+  });
 
   test('labels the back button with the dictionary text', async ({ page, stub }) => {
     await openHome(page, stub.url);
@@ -47,7 +55,10 @@ test.describe('under the iOS style', () => {
 });
 
 test.describe('on a slow network', () => {
-  test('the tutorial never shows a key while the dictionaries take 4 s, then shows their texts', async ({ page, stub }) => {
+  test('the tutorial never shows a key while the dictionaries take 4 s, then shows their texts', async ({
+    page,
+    stub,
+  }) => {
     // Longer than the 3 s the start waits for them, however early the host page has asked for them.
     await page.route('**/assets/i18n/*.json', async (route) => {
       await new Promise((done) => setTimeout(done, 4000));
@@ -66,7 +77,9 @@ test.describe('on a slow network', () => {
     await expect(tutorial.locator('swiper-slide')).toHaveCount(5);
     await expect(tutorial.locator('.continue')).toContainText('Continuar');
 
-    const texts = await page.evaluate(() => [...(window as unknown as { seenTexts: Set<string> }).seenTexts].join('\n'));
+    const texts = await page.evaluate(() =>
+      [...(window as unknown as { seenTexts: Set<string> }).seenTexts].join('\n'),
+    );
     expect(texts.match(/\b[A-Z][A-Z0-9]*(_[A-Z0-9]+)+\b/g)).toBeNull();
   });
 
@@ -81,4 +94,3 @@ test.describe('on a slow network', () => {
     await expect(tutorial.locator('.continue')).toContainText('Continue');
   });
 });
-

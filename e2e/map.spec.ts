@@ -31,7 +31,8 @@ async function recordTimeline(page: Page): Promise<void> {
 }
 
 const timeline = (page: Page) => page.evaluate(() => (window as unknown as { timeline: Timeline }).timeline);
-const mapCreatedAt = (page: Page) => page.evaluate(() => performance.getEntriesByName('map-created').at(-1)?.startTime ?? NaN);
+const mapCreatedAt = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('map-created').at(-1)?.startTime ?? NaN);
 
 /** Fails the test on any dialog: markup from the web service must never run. */
 function forbidDialogs(page: Page): string[] {
@@ -76,23 +77,36 @@ function projected(lat: number, lng: number): { x: number; y: number } {
 }
 
 test.describe('transport map', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
+  });
 
-  test('shows the hint and 290 stops, opens a stop\'s timetable, and tracks the bus from 6 s on, one marker at a time', async ({ page, stub }) => {
+  test("shows the hint and 290 stops, opens a stop's timetable, and tracks the bus from 6 s on, one marker at a time", async ({
+    page,
+    stub,
+  }) => {
     test.slow();
     const buses = [
       { nome: MARKUP, latitude: -21.1, longitude: -44.26 },
       { nome: 'Linha 101', latitude: -21.11, longitude: -44.25 },
     ];
-    stub.on('GET', 'allposicoes', () => ({ body: buses[Math.min(stub.requestsTo('allposicoes').length, buses.length) - 1] }));
+    stub.on('GET', 'allposicoes', () => ({
+      body: buses[Math.min(stub.requestsTo('allposicoes').length, buses.length) - 1],
+    }));
     const dialogs = forbidDialogs(page);
     await recordTimeline(page);
     const map = await openMap(page, stub.url, 'Transporte');
 
     const toast = page.locator('ion-toast.amarelo');
-    await expect(toast.locator('.toast-message')).toHaveText('Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.');
+    await expect(toast.locator('.toast-message')).toHaveText(
+      'Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.',
+    );
     await expect(toast.locator('button', { hasText: 'Fechar' })).toBeVisible();
-    expect(await toast.evaluate((element: HTMLIonToastElement) => [element.position, element.duration])).toEqual(['top', 5000]);
+    expect(await toast.evaluate((element: HTMLIonToastElement) => [element.position, element.duration])).toEqual([
+      'top',
+      5000,
+    ]);
     await expect(toast.locator('.toast-wrapper')).toHaveCSS('background-color', 'rgb(244, 180, 0)');
     await expect(toast.locator('.toast-message')).toHaveCSS('color', 'rgb(0, 0, 0)');
 
@@ -106,8 +120,12 @@ test.describe('transport map', () => {
     await stops.first().click();
     const timetable = page.locator('ion-modal page-item-map');
     await expect(timetable.locator('ion-title')).toHaveText(`${firstStop.name} ${firstStop.sentido}`);
-    await expect(timetable.locator('ion-list.linha-101 ion-item')).toHaveText(firstStop.linha_101.map((entry) => entry ?? ''));
-    await expect(timetable.locator('ion-list.linha-102 ion-item')).toHaveText((firstStop.linha_102 ?? []).map((entry) => entry ?? ''));
+    await expect(timetable.locator('ion-list.linha-101 ion-item')).toHaveText(
+      firstStop.linha_101.map((entry) => entry ?? ''),
+    );
+    await expect(timetable.locator('ion-list.linha-102 ion-item')).toHaveText(
+      (firstStop.linha_102 ?? []).map((entry) => entry ?? ''),
+    );
     await timetable.getByRole('button', { name: 'FECHAR' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(stops).toHaveCount(290);
@@ -149,14 +167,31 @@ test.describe('transport map', () => {
 
 test.describe('alerts map', () => {
   const kindIcons: [string, string][] = [
-    ['Incêncio', 'incendio'], ['Roubo', 'roubo'], ['Atividade Suspeita', 'suspeita'], ['Animal Perdido', 'animalperdido'],
-    ['Animal Encontrado', 'animalencontrado'], ['Acidente Trânsito', 'acidente'], ['Lote Baldio', 'lotebaldio'],
-    ['Suspeita de Dengue', 'dengue'], ['Insetos', 'insetos'], ['Asfalto Ruim', 'rua'], ['Amparela', 'amparela'],
-    ['Som Alto', 'somalto'], ['Preciso de Ajuda', 'precisodeajuda'],
+    ['Incêncio', 'incendio'],
+    ['Roubo', 'roubo'],
+    ['Atividade Suspeita', 'suspeita'],
+    ['Animal Perdido', 'animalperdido'],
+    ['Animal Encontrado', 'animalencontrado'],
+    ['Acidente Trânsito', 'acidente'],
+    ['Lote Baldio', 'lotebaldio'],
+    ['Suspeita de Dengue', 'dengue'],
+    ['Insetos', 'insetos'],
+    ['Asfalto Ruim', 'rua'],
+    ['Amparela', 'amparela'],
+    ['Som Alto', 'somalto'],
+    ['Preciso de Ajuda', 'precisodeajuda'],
   ];
-  const alert = (tipo: string, index: number) => ({ id: index + 1, tipo, latitude: -21.136 + index * 0.001, longitude: '-44.261000' });
+  const alert = (tipo: string, index: number) => ({
+    id: index + 1,
+    tipo,
+    latitude: -21.136 + index * 0.001,
+    longitude: '-44.261000',
+  });
 
-  test('shows every alert with the icon of its kind, an unknown kind with the default marker, markup as text', async ({ page, stub }) => {
+  test('shows every alert with the icon of its kind, an unknown kind with the default marker, markup as text', async ({
+    page,
+    stub,
+  }) => {
     const kinds = [...kindIcons.map(([kind]) => kind), 'Alagamento', MARKUP];
     stub.on('GET', 'allalertas', { body: kinds.map(alert) });
     const dialogs = forbidDialogs(page);
@@ -165,13 +200,23 @@ test.describe('alerts map', () => {
     await expect(map.getByRole('button', { name: 'Novo Alerta' })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    const expected = [...kindIcons.map(([, icon]) => `assets/img/${icon}.png`), 'assets/leaflet/marker-icon.png', 'assets/leaflet/marker-icon.png'];
+    const expected = [
+      ...kindIcons.map(([, icon]) => `assets/img/${icon}.png`),
+      'assets/leaflet/marker-icon.png',
+      'assets/leaflet/marker-icon.png',
+    ];
     // Grouping puts the markers in the page in an order of its own.
-    const shown = await markers(map).evaluateAll((pins: HTMLImageElement[]) => pins.map((pin) => [pin.title, pin.getAttribute('src')]));
+    const shown = await markers(map).evaluateAll((pins: HTMLImageElement[]) =>
+      pins.map((pin) => [pin.title, pin.getAttribute('src')]),
+    );
     expect(shown.sort()).toEqual(kinds.map((kind, index) => [kind, expected[index]]).sort());
     // Every icon is a picture that loads.
     await expect
-      .poll(() => markers(map).evaluateAll((pins: HTMLImageElement[]) => pins.every((pin) => pin.complete && pin.naturalWidth > 0)))
+      .poll(() =>
+        markers(map).evaluateAll((pins: HTMLImageElement[]) =>
+          pins.every((pin) => pin.complete && pin.naturalWidth > 0),
+        ),
+      )
       .toBe(true);
 
     await map.getByTitle(MARKUP, { exact: true }).dispatchEvent('click');
@@ -189,7 +234,10 @@ test.describe('alerts map', () => {
     await expect(markers(map)).toHaveCount(0);
   });
 
-  test('shows the bar with "Novo Alerta" over an empty content, the indicator still up, when the alert list fails', async ({ page, stub }) => {
+  test('shows the bar with "Novo Alerta" over an empty content, the indicator still up, when the alert list fails', async ({
+    page,
+    stub,
+  }) => {
     stub.on('GET', 'allalertas', { status: 500, body: { error: 'fora do ar' } });
     const map = await openMap(page, stub.url, 'Alertas');
     await expect.poll(() => stub.requestsTo('allalertas').length).toBe(1);
@@ -204,7 +252,9 @@ test.describe('alerts map', () => {
     test('rebuilds the map with the alert just reported through "Novo Alerta"', async ({ page }) => {
       // A spot of its own: alerts on the very same spot, left by earlier runs, would show as one group.
       await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.27 - Math.random() * 0.01 });
+      await page
+        .context()
+        .setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.27 - Math.random() * 0.01 });
       const map = await openMap(page, '/', 'Alertas');
       const fires = map.locator('img.leaflet-marker-icon[src="assets/img/incendio.png"]');
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -229,9 +279,15 @@ test.describe('alerts map', () => {
 test.describe('venue maps', () => {
   const pharmacies = cityData['Farmácias'];
   const withBoth = pharmacies.find((venue) => venue.name === 'Drogaria Preço Justo');
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: withBoth?.location.lat ?? 0, longitude: withBoth?.location.lng ?? 0 } });
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: withBoth?.location.lat ?? 0, longitude: withBoth?.location.lng ?? 0 },
+  });
 
-  test('shows a venue\'s phone and address on two lines, and the empty parts of one that lacks them', async ({ page, stub }) => {
+  test("shows a venue's phone and address on two lines, and the empty parts of one that lacks them", async ({
+    page,
+    stub,
+  }) => {
     await openHome(page, stub.url);
     await page.locator('page-list-master ion-item', { hasText: 'Locais' }).click();
     await page.locator('page-list-location ion-item', { hasText: 'Farmácias' }).click();
@@ -244,10 +300,15 @@ test.describe('venue maps', () => {
     await map.locator('img.leaflet-marker-icon[title="Drogaria Preço Justo"]').click();
     const snippet = popup(map).locator('.map-marker-snippet');
     await expect(popup(map).locator('.map-marker-title')).toHaveText('Drogaria Preço Justo');
-    expect(await snippet.evaluate((element: HTMLElement) => element.innerText)).toBe('+55 35 3372-5128\nRua Espírito Santo, 600');
+    expect(await snippet.evaluate((element: HTMLElement) => element.innerText)).toBe(
+      '+55 35 3372-5128\nRua Espírito Santo, 600',
+    );
 
     // Off screen ones, from the keyboard.
-    for (const [name, text] of [['Drogaria Bem-Estar', '\nRua Dom Pedro II, 599'], ['Farmácia São José Operário', '\n']] as const) {
+    for (const [name, text] of [
+      ['Drogaria Bem-Estar', '\nRua Dom Pedro II, 599'],
+      ['Farmácia São José Operário', '\n'],
+    ] as const) {
       await map.locator(`img.leaflet-marker-icon[title="${name}"]`).focus();
       await page.keyboard.press('Enter');
       await expect((await openedPopup(map)).locator('.map-marker-title')).toHaveText(name);

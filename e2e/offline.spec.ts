@@ -14,7 +14,6 @@ import { firstStop } from './support/first-stop';
 // tests keep service workers out, so that no test sees a cache left by another.
 test.use({ serviceWorkers: 'allow' });
 
-
 class ServedBuild {
   readonly www = mkdtempSync(join(tmpdir(), 'tavirela-www-'));
   private app?: ReturnType<typeof buildApp>;
@@ -38,7 +37,10 @@ class ServedBuild {
   /** A new build: the host page changes; the worker's manifest and the compressed copies are made again. */
   deployNewVersion(mark: string): void {
     const index = join(this.www, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', `<meta name="tavirela-build" content="${mark}"></head>`));
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', `<meta name="tavirela-build" content="${mark}"></head>`),
+    );
     execFileSync('npx', ['ngsw-config', relative(process.cwd(), this.www), 'ngsw-config.json']);
     execFileSync('node', ['scripts/compress-build.mjs', this.www]);
   }
@@ -68,21 +70,28 @@ async function cachedManifest(page: Page): Promise<string | undefined> {
     const manifests: Record<string, { assetGroups: { urls: string[] }[] }> | undefined = await record('manifests');
     const manifest = latest && manifests?.[latest.latest];
     if (!manifest) return undefined;
-    const versionCaches = await Promise.all(names.filter((name) => name.includes(`:${latest.latest}:assets:`))
-      .map((name) => caches.open(name)));
+    const versionCaches = await Promise.all(
+      names.filter((name) => name.includes(`:${latest.latest}:assets:`)).map((name) => caches.open(name)),
+    );
     const urls = manifest.assetGroups.flatMap((group) => group.urls);
-    const cached = await Promise.all(urls.map(async (url) =>
-      (await Promise.all(versionCaches.map((cache) => cache.match(url)))).some(Boolean)));
+    const cached = await Promise.all(
+      urls.map(async (url) => (await Promise.all(versionCaches.map((cache) => cache.match(url)))).some(Boolean)),
+    );
     return cached.every(Boolean) ? latest.latest : undefined;
   });
 }
 
 async function waitUntilCached(page: Page, other?: string): Promise<string> {
   let hash: string | undefined;
-  await expect.poll(async () => {
-    hash = await cachedManifest(page);
-    return hash !== undefined && hash !== other;
-  }, { timeout: 60_000 }).toBe(true);
+  await expect
+    .poll(
+      async () => {
+        hash = await cachedManifest(page);
+        return hash !== undefined && hash !== other;
+      },
+      { timeout: 60_000 },
+    )
+    .toBe(true);
   assert(hash, 'the service worker has cached a manifest');
   return hash;
 }
@@ -102,50 +111,58 @@ test.afterEach(async () => {
 });
 
 test.describe('with the position at the first bus stop', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
+  });
 
-test('on a second visit with the network cut, opens the tutorial, a places map, the 290 stops and a timetable', async ({
-  page,
-}) => {
-  test.slow();
-  await page.goto(build.url);
-  await expect(page.locator('page-tutorial')).toBeVisible();
-  await waitUntilCached(page);
+  test('on a second visit with the network cut, opens the tutorial, a places map, the 290 stops and a timetable', async ({
+    page,
+  }) => {
+    test.slow();
+    await page.goto(build.url);
+    await expect(page.locator('page-tutorial')).toBeVisible();
+    await waitUntilCached(page);
 
-  // The service is gone: every request the worker does not answer itself fails.
-  await build.stop();
-  await page.reload();
+    // The service is gone: every request the worker does not answer itself fails.
+    await build.stop();
+    await page.reload();
 
-  await expect(page.locator('page-tutorial h2').first()).not.toBeEmpty();
-  await page.locator('page-tutorial').getByRole('button', { name: /Pular|Skip/ }).click();
-  await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).click();
-  await expect(page.locator('page-list-master')).toBeVisible();
-  await settle(page);
+    await expect(page.locator('page-tutorial h2').first()).not.toBeEmpty();
+    await page
+      .locator('page-tutorial')
+      .getByRole('button', { name: /Pular|Skip/ })
+      .click();
+    await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).click();
+    await expect(page.locator('page-list-master')).toBeVisible();
+    await settle(page);
 
-  await page.locator('page-list-master ion-item', { hasText: 'Locais' }).click();
-  await page.locator('page-list-location ion-item', { hasText: 'Hospitais' }).click();
-  const places = page.locator('page-map');
-  await expect(places.locator('img.leaflet-marker-icon[src="assets/img/Hospitais.png"]')).toHaveCount(12);
-  await settle(page);
-  await places.locator('ion-back-button').click();
-  await expect(places).toHaveCount(0);
-  await settle(page);
-  await page.locator('page-list-location ion-back-button').click();
-  await expect(page.locator('page-list-location')).toHaveCount(0);
-  await settle(page);
+    await page.locator('page-list-master ion-item', { hasText: 'Locais' }).click();
+    await page.locator('page-list-location ion-item', { hasText: 'Hospitais' }).click();
+    const places = page.locator('page-map');
+    await expect(places.locator('img.leaflet-marker-icon[src="assets/img/Hospitais.png"]')).toHaveCount(12);
+    await settle(page);
+    await places.locator('ion-back-button').click();
+    await expect(places).toHaveCount(0);
+    await settle(page);
+    await page.locator('page-list-location ion-back-button').click();
+    await expect(page.locator('page-list-location')).toHaveCount(0);
+    await settle(page);
 
-  await page.locator('page-list-master ion-item', { hasText: 'Transporte' }).click();
-  const map = page.locator('page-map');
-  const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
-  await expect(stops).toHaveCount(290);
-  // Every marker picture came from the cache.
-  expect(await stops.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  await settle(page);
-  await stops.first().click();
-  const timetable = page.locator('ion-modal page-item-map');
-  await expect(timetable.locator('ion-title')).toHaveText(`${firstStop.name} ${firstStop.sentido}`);
-  await expect(timetable.locator('ion-list.linha-101 ion-item')).toHaveText(firstStop.linha_101.map((entry) => entry ?? ''));
-});
+    await page.locator('page-list-master ion-item', { hasText: 'Transporte' }).click();
+    const map = page.locator('page-map');
+    const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
+    await expect(stops).toHaveCount(290);
+    // Every marker picture came from the cache.
+    expect(await stops.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await settle(page);
+    await stops.first().click();
+    const timetable = page.locator('ion-modal page-item-map');
+    await expect(timetable.locator('ion-title')).toHaveText(`${firstStop.name} ${firstStop.sentido}`);
+    await expect(timetable.locator('ion-list.linha-101 ion-item')).toHaveText(
+      firstStop.linha_101.map((entry) => entry ?? ''),
+    );
+  });
 });
 
 test('serves a new build from the next start after it was deployed, never a mix of the two', async ({ page }) => {
@@ -167,7 +184,9 @@ test('serves a new build from the next start after it was deployed, never a mix 
   expect(await buildMark(page)).toBe('2');
 });
 
-test('sends hashed files with a year\'s immutable cache and, when asked, compressed; the host page revalidated', async ({ request }) => {
+test("sends hashed files with a year's immutable cache and, when asked, compressed; the host page revalidated", async ({
+  request,
+}) => {
   const index = await (await request.get(build.url)).text();
   const script = /<script src="(main-[A-Z0-9]{8}\.js)"/.exec(index)?.[1];
   assert(script, 'the host page names its main script');

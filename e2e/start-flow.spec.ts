@@ -40,7 +40,9 @@ async function slideTo(page: Page, index: number): Promise<void> {
 }
 
 test.describe('start flow', () => {
-  test('starts on the tutorial alone: five slides with page dots, bold markup shown as bold, skip hidden on the last slide only', async ({ page }) => {
+  test('starts on the tutorial alone: five slides with page dots, bold markup shown as bold, skip hidden on the last slide only', async ({
+    page,
+  }) => {
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.goto('/');
@@ -49,12 +51,29 @@ test.describe('start flow', () => {
     const tutorial = page.locator('page-tutorial');
     await expect(tutorial.locator('swiper-slide')).toHaveCount(5);
     await expect(tutorial.locator('swiper-slide h2')).toHaveText([
-      'Bem-vindo a Tavirela', 'Encontre o que precisa', 'Não perca o ônibus', 'Avise e peça ajuda', 'Vamos começar?',
+      'Bem-vindo a Tavirela',
+      'Encontre o que precisa',
+      'Não perca o ônibus',
+      'Avise e peça ajuda',
+      'Vamos começar?',
     ]);
-    await expect(tutorial.locator('swiper-slide').first().locator('p b')).toHaveText('locais, ônibus, alertas e socorro');
-    expect(await tutorial.locator('swiper-slide').first().locator('p b').evaluate((b) => getComputedStyle(b).fontWeight)).toBe('700');
-    await expect(tutorial.locator('swiper-container').locator('[part="bullet"], [part="bullet-active"]')).toHaveCount(5);
-    await expect(tutorial.locator('swiper-slide img').first()).toHaveAttribute('src', 'assets/img/ica-slidebox-img-1.png');
+    await expect(tutorial.locator('swiper-slide').first().locator('p b')).toHaveText(
+      'locais, ônibus, alertas e socorro',
+    );
+    expect(
+      await tutorial
+        .locator('swiper-slide')
+        .first()
+        .locator('p b')
+        .evaluate((b) => getComputedStyle(b).fontWeight),
+    ).toBe('700');
+    await expect(tutorial.locator('swiper-container').locator('[part="bullet"], [part="bullet-active"]')).toHaveCount(
+      5,
+    );
+    await expect(tutorial.locator('swiper-slide img').first()).toHaveAttribute(
+      'src',
+      'assets/img/ica-slidebox-img-1.png',
+    );
     await expect(tutorial.locator('ion-back-button')).toHaveCount(0);
     expect(await navLength(page)).toBe(1);
     expect(logs).toContain('E-mail: undefined');
@@ -73,10 +92,13 @@ test.describe('start flow', () => {
 
   for (const [way, leave] of [
     ['skip', (page: Page) => page.getByRole('button', { name: 'Pular' }).click()],
-    ['continue', async (page: Page) => {
-      await slideTo(page, 4);
-      await page.getByRole('button', { name: 'Continuar' }).click();
-    }],
+    [
+      'continue',
+      async (page: Page) => {
+        await slideTo(page, 4);
+        await page.getByRole('button', { name: 'Continuar' }).click();
+      },
+    ],
   ] as const) {
     test(`${way} leads to the welcome screen as the only screen, without a back button`, async ({ page }) => {
       await page.goto('/');
@@ -90,7 +112,9 @@ test.describe('start flow', () => {
     });
   }
 
-  test('the edge swipe opens no side menu once the tutorial was shown, on the tutorial and after it', async ({ page }) => {
+  test('the edge swipe opens no side menu once the tutorial was shown, on the tutorial and after it', async ({
+    page,
+  }) => {
     await page.goto('/');
     await settle(page);
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
@@ -109,7 +133,9 @@ test.describe('start flow', () => {
     expect(await menuIsOpen(page)).toBe(true);
   });
 
-  test('the welcome screen: sideways band of 40 s a pass, icon, intro, three buttons; "Demonstração" pushes the home screen', async ({ page }) => {
+  test('the welcome screen: sideways band of 40 s a pass, icon, intro, three buttons; "Demonstração" pushes the home screen', async ({
+    page,
+  }) => {
     await page.goto('/');
     await settle(page);
     await page.getByRole('button', { name: 'Pular' }).click();
@@ -135,7 +161,12 @@ test.describe('start flow', () => {
         animation: [picture.animationDuration, picture.animationTimingFunction, picture.animationIterationCount],
         halfway: parseFloat(halfway),
         pictureWidth: height * 2,
-        icon: { width: icon.width, height: icon.height, centreX: icon.x + icon.width / 2, centreY: icon.y + icon.height / 2 },
+        icon: {
+          width: icon.width,
+          height: icon.height,
+          centreX: icon.x + icon.width / 2,
+          centreY: icon.y + icon.height / 2,
+        },
         bottom,
       };
     });
@@ -154,7 +185,9 @@ test.describe('start flow', () => {
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.evaluate(() => document.getAnimations().forEach((animation) => animation.play()));
-    await expect.poll(() => welcome.locator('.band').evaluate((e) => getComputedStyle(e, '::before').animationPlayState)).toBe('paused');
+    await expect
+      .poll(() => welcome.locator('.band').evaluate((e) => getComputedStyle(e, '::before').animationPlayState))
+      .toBe('paused');
 
     await welcome.getByRole('button', { name: 'Demonstração' }).click();
     await expect(page.locator('page-list-master')).toBeVisible();

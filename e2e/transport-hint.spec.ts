@@ -1,9 +1,11 @@
 import { expect, openHome, settle, test } from './support/fixtures';
 import { firstStop } from './support/first-stop';
 
-
 test.describe('transport hint', () => {
-  test.use({ permissions: ['geolocation'], geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng } });
+  test.use({
+    permissions: ['geolocation'],
+    geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
+  });
 
   test('stands under the bar, and the back button works while it shows', async ({ page, stub }) => {
     await openHome(page, stub.url);

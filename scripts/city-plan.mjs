@@ -4,7 +4,14 @@
 // single record of the data sets.
 
 import {
-  distanceKm, fromCentreKm, km, latOf, lngOf, nearestOnLine, nearestOnSegment, segmentsMeet,
+  distanceKm,
+  fromCentreKm,
+  km,
+  latOf,
+  lngOf,
+  nearestOnLine,
+  nearestOnSegment,
+  segmentsMeet,
 } from './city-geometry.mjs';
 
 /** Plan coordinates keep 5 decimals: about a metre, plenty for drawing, and a compact file. */
@@ -16,24 +23,106 @@ const RIVER_REACH_KM = 7.5;
 
 // Names for the streets of the residential districts, none of them a name the data sets use.
 const DISTRICT_STREET_NAMES = [
-  'Rua das Acácias', 'Rua dos Ipês', 'Rua Jacarandá', 'Rua Aroeira', 'Rua Jatobá', 'Rua dos Cedros', 'Rua Peroba',
-  'Rua Canela', 'Rua Pau-Brasil', 'Rua Sibipiruna', 'Rua Quaresmeira', 'Rua Paineira', 'Rua Embaúba',
-  'Rua Cambará', 'Rua Sabiá-Laranjeira', 'Rua Bem-te-vi', 'Rua Tico-tico', 'Rua dos Canários', 'Rua Beija-flor',
-  'Rua Juriti', 'Rua Seriema', 'Rua dos Tucanos', 'Rua Araponga', 'Rua João-de-barro', 'Rua das Hortênsias',
-  'Rua das Margaridas', 'Rua das Orquídeas', 'Rua dos Girassóis', 'Rua das Violetas', 'Rua das Camélias',
-  'Rua dos Lírios', 'Rua das Azaleias', 'Rua das Begônias', 'Rua Antônio Carlos', 'Rua Maria do Carmo Lopes',
-  'Rua José Augusto Reis', 'Rua Olegário Maciel', 'Rua Pedro Lessa', 'Rua Bernardo Guimarães',
-  'Rua Cláudio Manuel', 'Rua Alvarenga Peixoto', 'Rua Tomás Gonzaga', 'Rua Aleijadinho', 'Rua Padre Toledo',
-  'Rua Dona Maria Tangará', 'Rua Joaquim Nabuco', 'Rua Castro Alves', 'Rua Gonçalves Dias', 'Rua Machado de Assis',
-  'Rua Cecília Meireles', 'Rua Carlos Drummond', 'Rua Guimarães Rosa', 'Rua Oswaldo Cruz', 'Rua Vital Brazil',
-  'Rua Santos Dumont', 'Rua Anita Garibaldi', 'Rua Chico Rei', 'Rua Marília de Dirceu', 'Rua Ataíde',
-  'Rua Francisco Sales', 'Rua Expedicionários', 'Rua Ferroviários', 'Rua dos Tropeiros', 'Rua dos Mineiros',
-  'Rua Paraná', 'Rua Bahia', 'Rua Sergipe', 'Rua Alagoas', 'Rua Pernambuco', 'Rua Ceará', 'Rua Amazonas',
-  'Rua Pará', 'Rua Maranhão', 'Rua Piauí', 'Rua Acre', 'Rua Rondônia', 'Rua Tocantins', 'Rua Mato Grosso',
-  'Rua Santa Catarina', 'Rua Rio Grande', 'Rua Paraíba', 'Rua São Paulo', 'Rua Rio de Janeiro', 'Rua Itália',
-  'Rua Portugal', 'Rua Argentina', 'Rua Uruguai', 'Rua Chile', 'Rua Peru', 'Rua Bolívia', 'Rua Paraguai',
-  'Rua Venezuela', 'Rua Colômbia', 'Rua México', 'Rua Japão', 'Rua Líbano', 'Rua Espanha', 'Rua França',
-  'Rua Holanda', 'Rua Suíça',
+  'Rua das Acácias',
+  'Rua dos Ipês',
+  'Rua Jacarandá',
+  'Rua Aroeira',
+  'Rua Jatobá',
+  'Rua dos Cedros',
+  'Rua Peroba',
+  'Rua Canela',
+  'Rua Pau-Brasil',
+  'Rua Sibipiruna',
+  'Rua Quaresmeira',
+  'Rua Paineira',
+  'Rua Embaúba',
+  'Rua Cambará',
+  'Rua Sabiá-Laranjeira',
+  'Rua Bem-te-vi',
+  'Rua Tico-tico',
+  'Rua dos Canários',
+  'Rua Beija-flor',
+  'Rua Juriti',
+  'Rua Seriema',
+  'Rua dos Tucanos',
+  'Rua Araponga',
+  'Rua João-de-barro',
+  'Rua das Hortênsias',
+  'Rua das Margaridas',
+  'Rua das Orquídeas',
+  'Rua dos Girassóis',
+  'Rua das Violetas',
+  'Rua das Camélias',
+  'Rua dos Lírios',
+  'Rua das Azaleias',
+  'Rua das Begônias',
+  'Rua Antônio Carlos',
+  'Rua Maria do Carmo Lopes',
+  'Rua José Augusto Reis',
+  'Rua Olegário Maciel',
+  'Rua Pedro Lessa',
+  'Rua Bernardo Guimarães',
+  'Rua Cláudio Manuel',
+  'Rua Alvarenga Peixoto',
+  'Rua Tomás Gonzaga',
+  'Rua Aleijadinho',
+  'Rua Padre Toledo',
+  'Rua Dona Maria Tangará',
+  'Rua Joaquim Nabuco',
+  'Rua Castro Alves',
+  'Rua Gonçalves Dias',
+  'Rua Machado de Assis',
+  'Rua Cecília Meireles',
+  'Rua Carlos Drummond',
+  'Rua Guimarães Rosa',
+  'Rua Oswaldo Cruz',
+  'Rua Vital Brazil',
+  'Rua Santos Dumont',
+  'Rua Anita Garibaldi',
+  'Rua Chico Rei',
+  'Rua Marília de Dirceu',
+  'Rua Ataíde',
+  'Rua Francisco Sales',
+  'Rua Expedicionários',
+  'Rua Ferroviários',
+  'Rua dos Tropeiros',
+  'Rua dos Mineiros',
+  'Rua Paraná',
+  'Rua Bahia',
+  'Rua Sergipe',
+  'Rua Alagoas',
+  'Rua Pernambuco',
+  'Rua Ceará',
+  'Rua Amazonas',
+  'Rua Pará',
+  'Rua Maranhão',
+  'Rua Piauí',
+  'Rua Acre',
+  'Rua Rondônia',
+  'Rua Tocantins',
+  'Rua Mato Grosso',
+  'Rua Santa Catarina',
+  'Rua Rio Grande',
+  'Rua Paraíba',
+  'Rua São Paulo',
+  'Rua Rio de Janeiro',
+  'Rua Itália',
+  'Rua Portugal',
+  'Rua Argentina',
+  'Rua Uruguai',
+  'Rua Chile',
+  'Rua Peru',
+  'Rua Bolívia',
+  'Rua Paraguai',
+  'Rua Venezuela',
+  'Rua Colômbia',
+  'Rua México',
+  'Rua Japão',
+  'Rua Líbano',
+  'Rua Espanha',
+  'Rua França',
+  'Rua Holanda',
+  'Rua Suíça',
 ];
 
 const betweenOf = (random) => (min, max) => min + (max - min) * random();
@@ -50,12 +139,14 @@ export function layOutDistrictStreets(districts, existing, random) {
   const direction = (a, b) => Math.atan2(b.e - a.e, b.n - a.n);
   const alongside = ([a, b]) => {
     const points = [0, 0.25, 0.5, 0.75, 1].map((t) => km(a.n + t * (b.n - a.n), a.e + t * (b.e - a.e)));
-    return existing.some((line) => line.slice(1).some((d, i) => {
-      const c = line[i];
-      const turn = Math.abs(((direction(a, b) - direction(c, d)) % Math.PI + Math.PI) % Math.PI);
-      const near = points.some((p) => nearestOnLine(p, [c, d]).distance < 0.06);
-      return near && Math.min(turn, Math.PI - turn) < (25 * Math.PI) / 180;
-    }));
+    return existing.some((line) =>
+      line.slice(1).some((d, i) => {
+        const c = line[i];
+        const turn = Math.abs((((direction(a, b) - direction(c, d)) % Math.PI) + Math.PI) % Math.PI);
+        const near = points.some((p) => nearestOnLine(p, [c, d]).distance < 0.06);
+        return near && Math.min(turn, Math.PI - turn) < (25 * Math.PI) / 180;
+      }),
+    );
   };
   return districts.map(({ name, centre, radius }) => {
     let lines;
@@ -163,8 +254,11 @@ export function layOutRiver(avenue, places, random) {
 /** An irregular outline around a park's venue; squares are small, parks and woods larger. */
 export function layOutPark(name, position, random) {
   const between = betweenOf(random);
-  const radius = /^Praça/.test(name) ? between(0.06, 0.09) : /^(Bosque|Mirante)/.test(name) ? between(0.12, 0.2)
-    : between(0.25, 0.4);
+  const radius = /^Praça/.test(name)
+    ? between(0.06, 0.09)
+    : /^(Bosque|Mirante)/.test(name)
+      ? between(0.12, 0.2)
+      : between(0.25, 0.4);
   const shift = between(0, 0.3 * radius);
   const direction = between(0, 2 * Math.PI);
   const centre = km(position.n + shift * Math.cos(direction), position.e + shift * Math.sin(direction));
@@ -181,7 +275,11 @@ export function layOutPark(name, position, random) {
 const NAME_LETTER_PX = 9;
 const NAME_HEIGHT_PX = 16;
 // Kilometres a pixel spans in the city at the zoom from which each rank is named (12, 14, 15).
-const RANK_ZOOMS = [[1, 0.03566], [2, 0.00892], [3, 0.00446]];
+const RANK_ZOOMS = [
+  [1, 0.03566],
+  [2, 0.00892],
+  [3, 0.00446],
+];
 
 /**
  * Gives each name the first rank at which it overlaps none of the names already placed, in the order
@@ -193,8 +291,10 @@ export function rankNames(places) {
   const clear = (place, rank, other) => {
     const kmPerPx = kmPerPxOfRank.get(Math.max(rank, other.rank));
     const halfWidthsPx = ((place.name.length + other.name.length) * NAME_LETTER_PX) / 2 + NAME_LETTER_PX;
-    return Math.abs(place.at.e - other.at.e) > halfWidthsPx * kmPerPx
-      || Math.abs(place.at.n - other.at.n) > NAME_HEIGHT_PX * kmPerPx;
+    return (
+      Math.abs(place.at.e - other.at.e) > halfWidthsPx * kmPerPx ||
+      Math.abs(place.at.n - other.at.n) > NAME_HEIGHT_PX * kmPerPx
+    );
   };
   const placed = [];
   for (const place of places) {

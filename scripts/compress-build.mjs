@@ -33,4 +33,6 @@ for (const path of files(root)) {
   before += statSync(path).size;
   after += brotli.length;
 }
-console.log(`compressed ${count} files in ${root}/: ${Math.round(before / 1024)} kB, ${Math.round(after / 1024)} kB as brotli`);
+console.log(
+  `compressed ${count} files in ${root}/: ${Math.round(before / 1024)} kB, ${Math.round(after / 1024)} kB as brotli`,
+);

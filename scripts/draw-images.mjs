@@ -22,16 +22,19 @@ const listed = new Set(catalogue.map((entry) => entry.path));
 const undrawn = [...listed].filter((path) => !drawn.has(path));
 const unlisted = [...drawn].filter((path) => !listed.has(path));
 if (undrawn.length || unlisted.length) {
-  throw new Error(`catalogue and drawings differ: undrawn ${undrawn.join(', ') || '-'}; unlisted ${unlisted.join(', ') || '-'}`);
+  throw new Error(
+    `catalogue and drawings differ: undrawn ${undrawn.join(', ') || '-'}; unlisted ${unlisted.join(', ') || '-'}`,
+  );
 }
 
 const toSvg = ({ width, height, body }, outWidth, outHeight) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${outWidth}" height="${outHeight}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
 // Flat drawings have few colours, so a palette PNG keeps them small without visible loss.
-const encode = (image, path) => path.endsWith('.jpg')
-  ? image.jpeg({ quality: 80, mozjpeg: true })
-  : image.png({ palette: true, compressionLevel: 9, effort: 10 });
+const encode = (image, path) =>
+  path.endsWith('.jpg')
+    ? image.jpeg({ quality: 80, mozjpeg: true })
+    : image.png({ palette: true, compressionLevel: 9, effort: 10 });
 
 let total = 0;
 for (const { path, width, height } of catalogue) {

@@ -9,11 +9,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { distanceKm, distanceToSegment, fromCentreKm, km, kmOf, latOf, lngOf } from './city-geometry.mjs';
 import {
-  distanceKm, distanceToSegment, fromCentreKm, km, kmOf, latOf, lngOf,
-} from './city-geometry.mjs';
-import {
-  connectStreets, layOutDistrictStreets, rankNames, layOutPark, layOutRiver, onNearestStreet, planRecord, serialisePlan,
+  connectStreets,
+  layOutDistrictStreets,
+  rankNames,
+  layOutPark,
+  layOutRiver,
+  onNearestStreet,
+  planRecord,
+  serialisePlan,
 } from './city-plan.mjs';
 import { seededRandom } from './seeded-random.mjs';
 
@@ -143,14 +148,40 @@ function departure(trip, running) {
 // an evening trip that passes it in hour 23. The printed timetables that the data was typed
 // from left a blank last row on some stops, which the data keeps.
 const LINE_101 = {
-  day: ['05:30', '06:10', '06:50', '07:30', '08:40', '10:00', '11:20', '12:40', '14:00', '15:20', '16:40', '17:50',
-    '19:00'],
+  day: [
+    '05:30',
+    '06:10',
+    '06:50',
+    '07:30',
+    '08:40',
+    '10:00',
+    '11:20',
+    '12:40',
+    '14:00',
+    '15:20',
+    '16:40',
+    '17:50',
+    '19:00',
+  ],
   late: '22:40',
   night: '23:30',
 };
 const LINE_102 = {
-  day: ['05:45', '06:25', '07:05', '07:50', '09:10', '10:30', '12:00', '13:30', '15:00', '16:30', '18:00', '19:30',
-    '22:15'],
+  day: [
+    '05:45',
+    '06:25',
+    '07:05',
+    '07:50',
+    '09:10',
+    '10:30',
+    '12:00',
+    '13:30',
+    '15:00',
+    '16:30',
+    '18:00',
+    '19:30',
+    '22:15',
+  ],
   late: '23:15',
 };
 
@@ -205,18 +236,63 @@ const timetabledStops = corridor.map((stop, i) => ({
 // and districts within 5 km of the centre.
 
 const OTHER_STOP_NAMES = [
-  'Rua Padre Anchieta', 'Rua Quinze de Novembro', 'Rua Coronel Tavares', 'Rua Barão do Rio Verde',
-  'Avenida Tancredo Neves', 'Rua Santo Antônio', 'Rua São José', 'Rua das Flores', 'Rua Tiradentes',
-  'Avenida Brasil', 'Rua Dom Pedro II', 'Avenida Juscelino Kubitschek', 'Rua Benjamin Constant',
-  'Rua Floriano Peixoto', 'Rua Rui Barbosa', 'Rua Minas Gerais', 'Rua Espírito Santo', 'Rua Goiás',
-  'Rua Treze de Maio', 'Avenida Vereador Lúcio Amaral', 'Rua Visconde de Mauá', 'Rua Professora Mariana Alves',
-  'Rua Cônego Felício Rezende', 'Avenida Oito de Dezembro', 'Rua Antônio Rocha', 'Rua Sebastião Prado',
-  'Rua Maria Luíza Campos', 'Rua do Rosário', 'Rua da Cachoeira', 'Avenida Beira-Rio', 'Rua dos Inconfidentes',
-  'Rua Frei Anselmo', 'Rua Ipê Roxo', 'Travessa do Carmo', 'Rua José Bonifácio', 'Avenida Dom Elias Prado',
-  'Jardim das Acácias', 'Vila Operária', 'Bom Pastor', 'São Dimas', 'Santa Rita', 'Cidade Jardim',
-  'Parque das Mangueiras', 'Vila Nova', 'Jardim Primavera', 'Vila Esperança', 'Rodoviária',
-  'Distrito Industrial', 'Residencial Monte Verde', 'Conjunto Ipês', 'Morada do Sol', 'Vale do Sol',
-  'Recanto das Águas', 'São Caetano', 'Alto do Cruzeiro', 'Jardim Universitário', 'Barro Preto',
+  'Rua Padre Anchieta',
+  'Rua Quinze de Novembro',
+  'Rua Coronel Tavares',
+  'Rua Barão do Rio Verde',
+  'Avenida Tancredo Neves',
+  'Rua Santo Antônio',
+  'Rua São José',
+  'Rua das Flores',
+  'Rua Tiradentes',
+  'Avenida Brasil',
+  'Rua Dom Pedro II',
+  'Avenida Juscelino Kubitschek',
+  'Rua Benjamin Constant',
+  'Rua Floriano Peixoto',
+  'Rua Rui Barbosa',
+  'Rua Minas Gerais',
+  'Rua Espírito Santo',
+  'Rua Goiás',
+  'Rua Treze de Maio',
+  'Avenida Vereador Lúcio Amaral',
+  'Rua Visconde de Mauá',
+  'Rua Professora Mariana Alves',
+  'Rua Cônego Felício Rezende',
+  'Avenida Oito de Dezembro',
+  'Rua Antônio Rocha',
+  'Rua Sebastião Prado',
+  'Rua Maria Luíza Campos',
+  'Rua do Rosário',
+  'Rua da Cachoeira',
+  'Avenida Beira-Rio',
+  'Rua dos Inconfidentes',
+  'Rua Frei Anselmo',
+  'Rua Ipê Roxo',
+  'Travessa do Carmo',
+  'Rua José Bonifácio',
+  'Avenida Dom Elias Prado',
+  'Jardim das Acácias',
+  'Vila Operária',
+  'Bom Pastor',
+  'São Dimas',
+  'Santa Rita',
+  'Cidade Jardim',
+  'Parque das Mangueiras',
+  'Vila Nova',
+  'Jardim Primavera',
+  'Vila Esperança',
+  'Rodoviária',
+  'Distrito Industrial',
+  'Residencial Monte Verde',
+  'Conjunto Ipês',
+  'Morada do Sol',
+  'Vale do Sol',
+  'Recanto das Águas',
+  'São Caetano',
+  'Alto do Cruzeiro',
+  'Jardim Universitário',
+  'Barro Preto',
 ];
 const OTHER_STOP_COUNT = 251;
 const CITY_RADIUS_KM = 4.8;
@@ -260,7 +336,11 @@ const shapes = [
 ];
 
 const corridorLines = [...SOUTHBOUND, ...NORTHBOUND].map((leg) => leg.points);
-const districtStreets = layOutDistrictStreets(shapes.filter((shape) => shape.centre), corridorLines, planRandom);
+const districtStreets = layOutDistrictStreets(
+  shapes.filter((shape) => shape.centre),
+  corridorLines,
+  planRandom,
+);
 for (const { district, streets } of districtStreets) shapes.find((shape) => shape.name === district).streets = streets;
 
 function weightedIndex(weights) {
@@ -280,14 +360,14 @@ function stopCounts() {
 }
 
 // A few stops were entered with latitude first; readers must not care about field order.
-const otherStops = shuffled(
-  stopCounts().flatMap((count, i) => Array.from({ length: count }, () => shapes[i])),
-).map((shape) => ({
-  sentido: '',
-  location: location(shape.place(), random() >= 0.06),
-  name: shape.name,
-  linha_101: [null],
-}));
+const otherStops = shuffled(stopCounts().flatMap((count, i) => Array.from({ length: count }, () => shapes[i]))).map(
+  (shape) => ({
+    sentido: '',
+    location: location(shape.place(), random() >= 0.06),
+    name: shape.name,
+    linha_101: [null],
+  }),
+);
 
 // ---------------------------------------------------------------------------------------
 // Venues: the city's own within 8 km of the centre, and those of the neighbouring towns,
@@ -301,13 +381,22 @@ const TOWNS = {
   sabia: { centre: km(-8.0, 19.0), phonePrefix: '3341' },
 };
 const TOWN_NAMES = [
-  ['capivari', 'Capivari'], ['saoBento', 'São Bento da Serra Verde'], ['garcas', 'Rio das Garças'],
-  ['ouroClaro', 'Ouro Claro'], ['sabia', 'Morro do Sabiá'],
+  ['capivari', 'Capivari'],
+  ['saoBento', 'São Bento da Serra Verde'],
+  ['garcas', 'Rio das Garças'],
+  ['ouroClaro', 'Ouro Claro'],
+  ['sabia', 'Morro do Sabiá'],
 ];
 const CITY_PHONE_PREFIXES = ['3371', '3372', '3373'];
 const TOWN_STREETS = [
-  'Rua Principal', 'Avenida Governador Valadares', 'Rua do Comércio', 'Praça São Sebastião',
-  'Rua Coronel Fonseca', 'Rua Nossa Senhora do Carmo', 'Rua Sete de Setembro', 'Avenida Padre Vitor',
+  'Rua Principal',
+  'Avenida Governador Valadares',
+  'Rua do Comércio',
+  'Praça São Sebastião',
+  'Rua Coronel Fonseca',
+  'Rua Nossa Senhora do Carmo',
+  'Rua Sete de Setembro',
+  'Avenida Padre Vitor',
 ];
 
 // `near` entries stand anywhere in the city, or in the district or street named beside
@@ -316,22 +405,38 @@ const VENUES = {
   Farmácias: {
     nearRadiusKm: 5.5,
     near: [
-      'Drogaria São Benedito', 'Farmácia Santa Terezinha', 'Drogaria Nossa Senhora das Graças',
-      'Drogaria Vida & Saúde', 'Farmácia Bom Jesus', 'Farmácia Homeopática Flor de Lis', 'Drogaria Santa Clara',
-      'Farmácia São José Operário', 'Drogaria Preço Justo', 'Farmácia Magistral Tavirela', 'Farmácia Dona Zica',
-      'Drogaria Rio Branco', 'Farmácia Santo Antônio', 'Farmácia Nova Esperança', 'Drogaria Bem-Estar',
+      'Drogaria São Benedito',
+      'Farmácia Santa Terezinha',
+      'Drogaria Nossa Senhora das Graças',
+      'Drogaria Vida & Saúde',
+      'Farmácia Bom Jesus',
+      'Farmácia Homeopática Flor de Lis',
+      'Drogaria Santa Clara',
+      'Farmácia São José Operário',
+      'Drogaria Preço Justo',
+      'Farmácia Magistral Tavirela',
+      'Farmácia Dona Zica',
+      'Drogaria Rio Branco',
+      'Farmácia Santo Antônio',
+      'Farmácia Nova Esperança',
+      'Drogaria Bem-Estar',
       ['Farmácia do Largo', 'Centro'],
       ['Drogaria Econômica do Centro', 'Centro'],
       ['Drogaria Alto da Boa Vista', 'Alto da Boa Vista'],
       ['Drogaria Vila São Geraldo', 'Vila São Geraldo'],
     ],
     far: [
-      ['Farmácia Central de Ouro Claro', 'ouroClaro'], ['Drogaria do Povo', 'ouroClaro'],
-      ['Drogaria São Bento', 'saoBento'], ['Drogaria Serra Verde', 'saoBento'],
-      ['Farmácia Capivari', 'capivari'], ['Drogaria Santa Luzia', 'capivari'],
-      ['Farmácia Rio das Garças', 'garcas'], ['Farmácia Nossa Senhora Aparecida', 'garcas'],
+      ['Farmácia Central de Ouro Claro', 'ouroClaro'],
+      ['Drogaria do Povo', 'ouroClaro'],
+      ['Drogaria São Bento', 'saoBento'],
+      ['Drogaria Serra Verde', 'saoBento'],
+      ['Farmácia Capivari', 'capivari'],
+      ['Drogaria Santa Luzia', 'capivari'],
+      ['Farmácia Rio das Garças', 'garcas'],
+      ['Farmácia Nossa Senhora Aparecida', 'garcas'],
       ['Drogaria Garças', 'garcas'],
-      ['Drogaria Sabiá', 'sabia'], ['Farmácia Boa Saúde', 'sabia'],
+      ['Drogaria Sabiá', 'sabia'],
+      ['Farmácia Boa Saúde', 'sabia'],
     ],
     addresses: 14,
     phones: 3,
@@ -339,15 +444,20 @@ const VENUES = {
   Hospitais: {
     nearRadiusKm: 6,
     near: [
-      'Hospital São Lucas', 'UPA 24h Tavirela', 'Policlínica Municipal Dr. Aristides Mourão',
+      'Hospital São Lucas',
+      'UPA 24h Tavirela',
+      'Policlínica Municipal Dr. Aristides Mourão',
       'Hospital Infantil Menino Jesus',
       ['Santa Casa de Misericórdia de Tavirela', 'Centro'],
       ['Unidade Básica de Saúde Vila São Geraldo', 'Vila São Geraldo'],
     ],
     far: [
-      ['Hospital Municipal de Ouro Claro', 'ouroClaro'], ['Santa Casa de São Bento da Serra Verde', 'saoBento'],
-      ['Posto de Saúde Rio das Garças', 'garcas'], ['Hospital Regional Santa Luzia', 'capivari'],
-      ['Unidade Mista de Saúde do Capivari', 'capivari'], ['Pronto Atendimento Morro do Sabiá', 'sabia'],
+      ['Hospital Municipal de Ouro Claro', 'ouroClaro'],
+      ['Santa Casa de São Bento da Serra Verde', 'saoBento'],
+      ['Posto de Saúde Rio das Garças', 'garcas'],
+      ['Hospital Regional Santa Luzia', 'capivari'],
+      ['Unidade Mista de Saúde do Capivari', 'capivari'],
+      ['Pronto Atendimento Morro do Sabiá', 'sabia'],
     ],
     addresses: 3,
     phones: 1,
@@ -355,13 +465,17 @@ const VENUES = {
   Parques: {
     nearRadiusKm: 5.5,
     near: [
-      'Parque Ecológico Ribeirão Verde', 'Praça Dom Bosco', 'Bosque dos Ipês',
+      'Parque Ecológico Ribeirão Verde',
+      'Praça Dom Bosco',
+      'Bosque dos Ipês',
       ['Parque Municipal das Águas Claras', 'Recanto das Águas'],
       ['Praça da Matriz', 'Centro'],
     ],
     far: [
-      ['Parque Natural Cachoeira do Sabiá', 'sabia'], ['Mirante da Serra Verde', 'saoBento'],
-      ['Praça Central de Ouro Claro', 'ouroClaro'], ['Parque das Garças', 'garcas'],
+      ['Parque Natural Cachoeira do Sabiá', 'sabia'],
+      ['Mirante da Serra Verde', 'saoBento'],
+      ['Praça Central de Ouro Claro', 'ouroClaro'],
+      ['Parque das Garças', 'garcas'],
     ],
     addresses: 2,
     phones: 0,
@@ -369,9 +483,19 @@ const VENUES = {
   Postos: {
     nearRadiusKm: 7,
     near: [
-      'Posto Serra Azul', 'Auto Posto Tavirela', 'Posto São Cristóvão', 'Auto Posto Boa Vista',
-      'Auto Posto Ipê Amarelo', 'Auto Posto Bandeirantes', 'Posto Estrela do Sul', 'Auto Posto Palmeiras',
-      'Posto Bom Jardim', 'Auto Posto Ribeirão', 'Posto Central', 'Posto do Caminhoneiro', 'Auto Posto Girassol',
+      'Posto Serra Azul',
+      'Auto Posto Tavirela',
+      'Posto São Cristóvão',
+      'Auto Posto Boa Vista',
+      'Auto Posto Ipê Amarelo',
+      'Auto Posto Bandeirantes',
+      'Posto Estrela do Sul',
+      'Auto Posto Palmeiras',
+      'Posto Bom Jardim',
+      'Auto Posto Ribeirão',
+      'Posto Central',
+      'Posto do Caminhoneiro',
+      'Auto Posto Girassol',
       ['Posto Trevo Norte', 'Alto da Boa Vista'],
       ['Posto da Rodoviária', 'Rodoviária'],
       ['Posto Beira-Rio', 'Avenida Beira-Rio'],
@@ -381,11 +505,16 @@ const VENUES = {
       ['Posto Primavera', 'Jardim Primavera'],
     ],
     far: [
-      ['Posto Capivari', 'capivari'], ['Auto Posto Santa Luzia', 'capivari'],
-      ['Posto Serra Verde', 'saoBento'], ['Posto Trevo de São Bento', 'saoBento'],
-      ['Posto Ouro Claro', 'ouroClaro'], ['Posto Parada Mineira', 'ouroClaro'],
-      ['Auto Posto Garças', 'garcas'], ['Auto Posto Km 27', 'garcas'],
-      ['Posto Sabiá', 'sabia'], ['Posto Boa Viagem', 'sabia'],
+      ['Posto Capivari', 'capivari'],
+      ['Auto Posto Santa Luzia', 'capivari'],
+      ['Posto Serra Verde', 'saoBento'],
+      ['Posto Trevo de São Bento', 'saoBento'],
+      ['Posto Ouro Claro', 'ouroClaro'],
+      ['Posto Parada Mineira', 'ouroClaro'],
+      ['Auto Posto Garças', 'garcas'],
+      ['Auto Posto Km 27', 'garcas'],
+      ['Posto Sabiá', 'sabia'],
+      ['Posto Boa Viagem', 'sabia'],
     ],
     roadsideShare: 0.4,
     addresses: 12,
@@ -489,7 +618,9 @@ const dataSets = {
 const streetKind = (name) => (/^Avenida /.test(name) ? 'major' : 'minor');
 const corridorStreets = [
   ...[...SOUTHBOUND, ...NORTHBOUND].map(({ name, street, points }) => ({
-    name: street ?? name, kind: 'major', points: [...points],
+    name: street ?? name,
+    kind: 'major',
+    points: [...points],
   })),
   ...TERMINI.map(({ name, points }) => ({ name, kind: 'major', points: [...points] })),
 ];
@@ -499,10 +630,16 @@ const otherStreets = shapes
 connectStreets(corridorStreets, [...otherStreets.map((street) => [street]), ...districtStreets.map((d) => d.streets)]);
 const streets = [...corridorStreets, ...otherStreets, ...districtStreets.flatMap((d) => d.streets)];
 
-const everyPlace = Object.values(dataSets).flat().map((record) => kmOf(record.location));
+const everyPlace = Object.values(dataSets)
+  .flat()
+  .map((record) => kmOf(record.location));
 const river = {
   name: 'Rio Tavirela',
-  ...layOutRiver(otherStreets.find((street) => street.name === 'Avenida Beira-Rio'), everyPlace, planRandom),
+  ...layOutRiver(
+    otherStreets.find((street) => street.name === 'Avenida Beira-Rio'),
+    everyPlace,
+    planRandom,
+  ),
 };
 
 const parks = dataSets.Parques.map(({ name, location }) => layOutPark(name, kmOf(location), planRandom));

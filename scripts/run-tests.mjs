@@ -21,7 +21,8 @@ for (const step of steps) {
   if (step.report) rmSync(step.report, { force: true });
   console.log(`\n=== ${step.name}: ${step.command}`);
   const { status } = spawnSync(step.command, { shell: true, stdio: 'inherit' });
-  const counts = step.report && existsSync(step.report) ? step.read(JSON.parse(readFileSync(step.report, 'utf8'))) : undefined;
+  const counts =
+    step.report && existsSync(step.report) ? step.read(JSON.parse(readFileSync(step.report, 'utf8'))) : undefined;
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;

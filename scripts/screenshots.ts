@@ -34,7 +34,9 @@ async function still(page: Page): Promise<void> {
   await settle(page);
   await page.waitForFunction(() => {
     // Endless animations (the welcome band, spinners) never finish; only the finite ones are waited for.
-    const moving = document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    const moving = document
+      .getAnimations()
+      .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
     return !moving && [...document.images].every((image) => image.complete);
   });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -44,7 +46,9 @@ async function shoot(page: Page, name: string): Promise<void> {
   // The pointer stays where the last tap was and would show a hover on whatever is now under it.
   await page.mouse.move(1, 799);
   await still(page);
-  const png = await sharp(await page.screenshot({ animations: 'disabled' })).png({ palette: true, compressionLevel: 9 }).toBuffer();
+  const png = await sharp(await page.screenshot({ animations: 'disabled' }))
+    .png({ palette: true, compressionLevel: 9 })
+    .toBuffer();
   await writeFile(join(OUT_DIR, `${name}.png`), png);
   console.log(`${name}.png: ${(png.length / 1024).toFixed(0)} kB`);
 }
@@ -169,7 +173,16 @@ async function postAlerts(url: string): Promise<void> {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({
-        imagem: '', tipo, descricao: '', endereco: '', bairro: '', cidade: 'Tavirela', latitude, longitude, numero: '', usuarios_id: '',
+        imagem: '',
+        tipo,
+        descricao: '',
+        endereco: '',
+        bairro: '',
+        cidade: 'Tavirela',
+        latitude,
+        longitude,
+        numero: '',
+        usuarios_id: '',
       }),
     });
     if (!answer.ok) throw new Error(`POST /setalertas answered ${answer.status}: ${await answer.text()}`);
@@ -189,13 +202,24 @@ async function freePort(): Promise<number> {
 async function startService(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   const database = join(mkdtempSync(join(tmpdir(), 'tavirela-screenshots-')), 'screenshots.db');
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${database}`, LOG_LEVEL: 'warn',
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: `file:${database}`,
+    LOG_LEVEL: 'warn',
     // The sample alerts come from one address in a burst.
-    WRITES_PER_MINUTE: '100000' };
+    WRITES_PER_MINUTE: '100000',
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { env, stdio: 'inherit' });
   const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 30_000;
-  while (!(await fetch(url).then((answer) => answer.ok, () => false))) {
+  while (
+    !(await fetch(url).then(
+      (answer) => answer.ok,
+      () => false,
+    ))
+  ) {
     if (child.exitCode !== null || Date.now() > deadline) {
       child.kill();
       throw new Error(`the service did not answer on ${url}`);

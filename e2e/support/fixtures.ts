@@ -36,7 +36,10 @@ export async function settle(page: Page): Promise<void> {
 /** Opens the app at `address` and reaches the home screen the way a resident does: skip, then "Demonstração". */
 export async function openHome(page: Page, address = '/'): Promise<void> {
   await page.goto(address);
-  await page.locator('page-tutorial').getByRole('button', { name: /Pular|Skip/ }).click();
+  await page
+    .locator('page-tutorial')
+    .getByRole('button', { name: /Pular|Skip/ })
+    .click();
   await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).click();
   await expect(page.locator('page-list-master')).toBeVisible();
   await settle(page);

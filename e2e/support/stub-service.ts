@@ -58,7 +58,10 @@ export class StubService {
       done();
     });
     await server.register(fastifyStatic, { root: resolve('www'), wildcard: false });
-    const answer = async (request: { method: string; url: string; body: unknown }, reply: import('fastify').FastifyReply) => {
+    const answer = async (
+      request: { method: string; url: string; body: unknown },
+      reply: import('fastify').FastifyReply,
+    ) => {
       const path = request.url.replace(/\?.*/s, '');
       const recorded = { method: request.method, path, body: request.body };
       this.requests.push(recorded);
@@ -66,12 +69,19 @@ export class StubService {
       if (!responder) {
         return reply.code(404).send({ error: 'not programmed' });
       }
-      const { status = 200, body = {}, delayMs = 0 } = typeof responder === 'function' ? responder(recorded) : responder;
+      const {
+        status = 200,
+        body = {},
+        delayMs = 0,
+      } = typeof responder === 'function' ? responder(recorded) : responder;
       if (delayMs) {
         await new Promise((done) => setTimeout(done, delayMs));
       }
       const text = typeof body === 'string' ? body : JSON.stringify(body);
-      return reply.code(status).type(typeof body === 'string' ? 'text/plain' : 'application/json').send(text);
+      return reply
+        .code(status)
+        .type(typeof body === 'string' ? 'text/plain' : 'application/json')
+        .send(text);
     };
     for (const endpoint of ['autentic', 'setusuarios', 'setalertas', 'allalertas', 'allposicoes']) {
       server.route({ method: ['GET', 'POST'], url: `/${endpoint}`, handler: answer });

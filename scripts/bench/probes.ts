@@ -66,9 +66,13 @@ export function markerElements(page: Page): Promise<number> {
 }
 
 export async function markerTimes(page: Page): Promise<MarkerTimes> {
-  await page.waitForFunction(() => !Number.isNaN((window as unknown as { benchProbe: { paintedAt: number } }).benchProbe.paintedAt), null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => !Number.isNaN((window as unknown as { benchProbe: { paintedAt: number } }).benchProbe.paintedAt),
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
   return page.evaluate(() => {
     const probe = (window as unknown as { benchProbe: { inDomAt: number; paintedAt: number } }).benchProbe;
     const created = performance.getEntriesByName('map-created').at(-1)?.startTime ?? NaN;
@@ -107,7 +111,12 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
   // Given as source text: the script runner would wrap a named function in a helper the page lacks.
   await page.evaluate(FRAME_RECORDER);
   const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
-  for (const [dx, dy] of [[-150, 0], [150, 0], [0, -200], [0, 200]] as const) {
+  for (const [dx, dy] of [
+    [-150, 0],
+    [150, 0],
+    [0, -200],
+    [0, 200],
+  ] as const) {
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     for (let step = 1; step <= 20; step++) {

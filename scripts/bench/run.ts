@@ -11,7 +11,14 @@ import { CITY_CENTRE } from '../../src/models/city';
 import { alertIcon } from '../../src/pages/map/data-set-maps';
 import { generateAlerts, type GeneratedAlert } from './alerts';
 import {
-  type FrameTimes, heapMb, markerElements, markerTimes, type MarkerTimes, panFrameTimes, watchGrouping, watchMarkers,
+  type FrameTimes,
+  heapMb,
+  markerElements,
+  markerTimes,
+  type MarkerTimes,
+  panFrameTimes,
+  watchGrouping,
+  watchMarkers,
 } from './probes';
 
 interface BareMarker {
@@ -94,7 +101,10 @@ async function measureApp(browser: Browser, stub: StubService, scenario: Scenari
   const page = await context.newPage();
   await (scenario.grouped ? watchGrouping(page) : watchMarkers(page, scenario.markers.length));
   await page.goto(stub.url);
-  await page.locator('page-tutorial').getByRole('button', { name: /Pular|Skip/ }).click();
+  await page
+    .locator('page-tutorial')
+    .getByRole('button', { name: /Pular|Skip/ })
+    .click();
   await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).click();
   await page.locator('page-list-master ion-item').first().waitFor();
   await page.waitForTimeout(500);
@@ -118,14 +128,20 @@ async function measureBare(browser: Browser, scenario: Scenario): Promise<Measur
   await page.goto(`${BARE_ORIGIN}/bare-leaflet.html`);
   return measure(context, page, '#map', async () => {
     await page.evaluate(
-      ([markers, centre]) => (window as unknown as { runBench: (m: unknown, c: unknown) => void }).runBench(markers, centre),
+      ([markers, centre]) =>
+        (window as unknown as { runBench: (m: unknown, c: unknown) => void }).runBench(markers, centre),
       [scenario.markers, CENTRE] as const,
     );
   });
 }
 
 /** Heap before, the time to place every marker, heap after (both after a full collection), then a pan. */
-async function measure(context: BrowserContext, page: Page, mapSelector: string, openMap: () => Promise<void>): Promise<Measure> {
+async function measure(
+  context: BrowserContext,
+  page: Page,
+  mapSelector: string,
+  openMap: () => Promise<void>,
+): Promise<Measure> {
   const cdp = await context.newCDPSession(page);
   const heapBefore = await heapMb(cdp);
   await openMap();
@@ -153,7 +169,10 @@ function benchFile(path: string): string | undefined {
 }
 
 function contentType(file: string): string {
-  return { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' }[extname(file)] ?? 'application/octet-stream';
+  return (
+    { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' }[extname(file)] ??
+    'application/octet-stream'
+  );
 }
 
 function median(values: number[]): number {
@@ -171,7 +190,12 @@ function medianMeasure(measures: Measure[]): Measure {
     times: { inDom: of((m) => m.times.inDom), painted: of((m) => m.times.painted) },
     heapBefore: of((m) => m.heapBefore),
     heapAfter: of((m) => m.heapAfter),
-    frames: { mean: of((m) => m.frames.mean), p95: of((m) => m.frames.p95), max: of((m) => m.frames.max), frames: of((m) => m.frames.frames) },
+    frames: {
+      mean: of((m) => m.frames.mean),
+      p95: of((m) => m.frames.p95),
+      max: of((m) => m.frames.max),
+      frames: of((m) => m.frames.frames),
+    },
     elements: of((m) => m.elements),
   };
 }
@@ -179,7 +203,9 @@ function medianMeasure(measures: Measure[]): Measure {
 function table(header: string[], rows: string[][]): string {
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)));
   const line = (cells: string[]) =>
-    cells.map((cell, column) => (column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0))).join('  ');
+    cells
+      .map((cell, column) => (column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0)))
+      .join('  ');
   return [line(header), widths.map((width) => '-'.repeat(width)).join('  '), ...rows.map(line)].join('\n');
 }
 
@@ -193,7 +219,10 @@ async function main(): Promise<void> {
   const stub = new StubService();
   await stub.start();
   stub.on('GET', 'allposicoes', { body: { nome: 'Linha 101', latitude: CENTRE.lat, longitude: CENTRE.lng } });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--enable-precise-memory-info'],
+  });
   const results: { scenario: Scenario; app: Measure; bare: Measure }[] = [];
   try {
     for (const scenario of scenarios) {
@@ -211,11 +240,24 @@ async function main(): Promise<void> {
     await stub.stop();
   }
 
-  console.log(`\nMap creation to every marker on the map at zoom 15 (median of ${runs} runs; headless Chromium ${browser.version()})`);
-  console.log('Grouped maps: to every marker in its group and the view laid out; "app elements": pins and groups in the page\n');
+  console.log(
+    `\nMap creation to every marker on the map at zoom 15 (median of ${runs} runs; headless Chromium ${browser.version()})`,
+  );
+  console.log(
+    'Grouped maps: to every marker in its group and the view laid out; "app elements": pins and groups in the page\n',
+  );
   console.log(
     table(
-      ['scenario', 'markers', 'app elements', 'app DOM ms', 'app drawn ms', 'bare DOM ms', 'bare drawn ms', 'ratio (drawn)'],
+      [
+        'scenario',
+        'markers',
+        'app elements',
+        'app DOM ms',
+        'app drawn ms',
+        'bare DOM ms',
+        'bare drawn ms',
+        'ratio (drawn)',
+      ],
       results.map(({ scenario, app, bare }) => [
         scenario.name,
         String(scenario.markers.length),
@@ -228,10 +270,20 @@ async function main(): Promise<void> {
       ]),
     ),
   );
-  console.log('\nJS heap after a full collection, before the map and with its markers; frame times of a scripted pan (4 drags)\n');
+  console.log(
+    '\nJS heap after a full collection, before the map and with its markers; frame times of a scripted pan (4 drags)\n',
+  );
   console.log(
     table(
-      ['scenario', 'app heap MB', 'app +MB', 'bare heap MB', 'bare +MB', 'app frame ms mean/p95/max', 'bare frame ms mean/p95/max'],
+      [
+        'scenario',
+        'app heap MB',
+        'app +MB',
+        'bare heap MB',
+        'bare +MB',
+        'app frame ms mean/p95/max',
+        'bare frame ms mean/p95/max',
+      ],
       results.map(({ scenario, app, bare }) => [
         scenario.name,
         mb(app.heapAfter),

@@ -80,7 +80,13 @@ async function seedTo(databaseFile: string, count: number, already: number) {
 
 async function photoOf100kB(): Promise<string> {
   const bytes = await sharp({
-    create: { width: 560, height: 560, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    create: {
+      width: 560,
+      height: 560,
+      channels: 3,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 40 },
+    },
   })
     .jpeg({ quality: 50 })
     .toBuffer();
@@ -146,17 +152,41 @@ try {
       note: `longest event-loop stall, one client, after a new alert: ${ms.toFixed(1)} ms`,
     });
     const compressed = await load(`${serviceUrl}/allalertas`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
-    figures.push({ name: `allalertas, ${count} alerts, brotli`, ...compressed, baseline: 'prepared JSON', ratio: compressed.rps / prepared.rps });
+    figures.push({
+      name: `allalertas, ${count} alerts, brotli`,
+      ...compressed,
+      baseline: 'prepared JSON',
+      ratio: compressed.rps / prepared.rps,
+    });
   }
 
   const photo = await photoOf100kB();
-  const body = JSON.stringify({ imagem: photo, tipo: 'Roubo', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela',
-    latitude: -22.1, longitude: -46.5, numero: '', usuarios_id: '' });
+  const body = JSON.stringify({
+    imagem: photo,
+    tipo: 'Roubo',
+    descricao: '',
+    endereco: '',
+    bairro: '',
+    cidade: 'Tavirela',
+    latitude: -22.1,
+    longitude: -46.5,
+    numero: '',
+    usuarios_id: '',
+  });
   const post = { method: 'POST' as const, body, headers: { 'content-type': 'application/json' }, connections: 10 };
   const bareEcho = await load(`${bareUrl}/echo`, post);
-  figures.push({ name: 'bare Fastify, POST of the same body', ...bareEcho, note: `${Math.round(photo.length / 1024)} kB photo` });
+  figures.push({
+    name: 'bare Fastify, POST of the same body',
+    ...bareEcho,
+    note: `${Math.round(photo.length / 1024)} kB photo`,
+  });
   const writes = await load(`${serviceUrl}/setalertas`, post);
-  figures.push({ name: 'setalertas with the photo', ...writes, baseline: 'bare POST', ratio: writes.rps / bareEcho.rps });
+  figures.push({
+    name: 'setalertas with the photo',
+    ...writes,
+    baseline: 'bare POST',
+    ratio: writes.rps / bareEcho.rps,
+  });
 
   const quiet = await load(`${serviceUrl}/main.js`, { connections: 1 });
   figures.push({ name: 'static file, quiet', ...quiet });
@@ -174,13 +204,21 @@ try {
   const during = await load(`${serviceUrl}/main.js`, { connections: 1, duration: Math.max(1, seconds - 1) });
   const floodFigures = await flood;
   figures.push({ name: 'login flood, 200 connections', ...floodFigures, note: 'wrong passwords, N=2^17' });
-  figures.push({ name: 'static file during the flood', ...during, baseline: 'quiet', ratio: during.rps / quiet.rps, note: `max ${during.max} ms` });
+  figures.push({
+    name: 'static file during the flood',
+    ...during,
+    baseline: 'quiet',
+    ratio: during.rps / quiet.rps,
+    note: `max ${during.max} ms`,
+  });
 
   console.log(`\nService benchmark (${seconds} s per run; ratio = req/s against the baseline, same run)\n`);
   console.log(`${'what'.padEnd(44)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)}  ratio`);
   for (const figure of figures) {
     const ratio = figure.ratio === undefined ? '' : `${figure.ratio.toFixed(2)}x ${figure.baseline}`;
-    console.log(`${figure.name.padEnd(44)} ${figure.rps.toFixed(0).padStart(9)} ${String(figure.p99).padStart(8)}  ${ratio}${figure.note ? `  (${figure.note})` : ''}`);
+    console.log(
+      `${figure.name.padEnd(44)} ${figure.rps.toFixed(0).padStart(9)} ${String(figure.p99).padStart(8)}  ${ratio}${figure.note ? `  (${figure.note})` : ''}`,
+    );
   }
 } finally {
   for (const child of children) child.kill('SIGTERM');

@@ -5,19 +5,26 @@ import { colours } from './palette.mjs';
 import { centre, picture, pinPath } from './shapes.mjs';
 import * as glyph from './glyphs.mjs';
 
-const markerPin = (fill, symbol) => picture(64, 64,
-  `<path d="${pinPath(32, 24, 21.5, 62.2)}" fill="${fill}" stroke="${colours.white}" stroke-width="2.4" stroke-linejoin="round"/>` +
-  centre(symbol, 32, 24, 32));
+const markerPin = (fill, symbol) =>
+  picture(
+    64,
+    64,
+    `<path d="${pinPath(32, 24, 21.5, 62.2)}" fill="${fill}" stroke="${colours.white}" stroke-width="2.4" stroke-linejoin="round"/>` +
+      centre(symbol, 32, 24, 32),
+  );
 
 const white = colours.white;
 const alertPin = (fill, draw) => markerPin(fill, draw(white, fill));
 
 /** The bus itself: a round badge pointing down at its position, unlike the stop pins. */
-const busBadge = picture(64, 64,
+const busBadge = picture(
+  64,
+  64,
   `<path d="M25 50 L32 62.5 L39 50 Z" fill="${colours.teal}" stroke="${white}" stroke-width="2.4" stroke-linejoin="round"/>` +
-  `<circle cx="32" cy="28" r="25" fill="${colours.teal}" stroke="${white}" stroke-width="3"/>` +
-  `<path d="M26.5 51 L32 60 L37.5 51 Z" fill="${colours.teal}"/>` +
-  centre(glyph.bus(white, colours.teal, colours.yellow), 32, 28, 34));
+    `<circle cx="32" cy="28" r="25" fill="${colours.teal}" stroke="${white}" stroke-width="3"/>` +
+    `<path d="M26.5 51 L32 60 L37.5 51 Z" fill="${colours.teal}"/>` +
+    centre(glyph.bus(white, colours.teal, colours.yellow), 32, 28, 34),
+);
 
 export const drawings = {
   // The stop is the yellow picture the transport map's toast asks to tap.

@@ -36,9 +36,13 @@ export const person = (x, ground, height, shirt, skin = '#8d5524') =>
 /** The city bus seen from its side, front to the right; 200 × 90 at scale 1. */
 export const busSide = (x, y, scale = 1, body = teal) => {
   const glass = '#b2ebf2';
-  const windows = [44, 74, 104, 134].map((wx) => `<rect x="${wx}" y="16" width="24" height="24" rx="3" fill="${glass}"/>`).join('');
-  const wheel = (cx) => `<circle cx="${cx}" cy="74" r="13" fill="${ink}"/><circle cx="${cx}" cy="74" r="5" fill="${grey}"/>`;
-  return `<g transform="translate(${x} ${y}) scale(${scale})">` +
+  const windows = [44, 74, 104, 134]
+    .map((wx) => `<rect x="${wx}" y="16" width="24" height="24" rx="3" fill="${glass}"/>`)
+    .join('');
+  const wheel = (cx) =>
+    `<circle cx="${cx}" cy="74" r="13" fill="${ink}"/><circle cx="${cx}" cy="74" r="5" fill="${grey}"/>`;
+  return (
+    `<g transform="translate(${x} ${y}) scale(${scale})">` +
     `<rect x="4" y="6" width="192" height="66" rx="12" fill="${body}"/>` +
     `<rect x="4" y="48" width="192" height="9" fill="${yellow}"/>` +
     windows +
@@ -46,5 +50,8 @@ export const busSide = (x, y, scale = 1, body = teal) => {
     `<rect x="14" y="16" width="22" height="52" rx="3" fill="${glass}"/><path d="M25 16 V68" stroke="${body}" stroke-width="2"/>` +
     `<rect x="186" y="58" width="10" height="7" rx="2" fill="${yellow}"/>` +
     `<rect x="44" y="8" width="50" height="6" rx="3" fill="${yellow}"/>` +
-    wheel(52) + wheel(152) + `</g>`;
+    wheel(52) +
+    wheel(152) +
+    `</g>`
+  );
 };

@@ -42,8 +42,10 @@ export function arcArrow(cx, cy, r, from, to, width, fill) {
   const [tipX, tipY] = polar(cx, cy, r, to + headDegrees);
   const [outX, outY] = polar(cx, cy, r + width, to);
   const [inX, inY] = polar(cx, cy, r - width, to);
-  return `<path d="M${x1} ${y1} A${r} ${r} 0 ${large} 1 ${x2} ${y2}" fill="none" stroke="${fill}" stroke-width="${width}"/>` +
-    `<path d="M${outX} ${outY} L${tipX} ${tipY} L${inX} ${inY} Z" fill="${fill}" stroke="${fill}" stroke-width="2" stroke-linejoin="round"/>`;
+  return (
+    `<path d="M${x1} ${y1} A${r} ${r} 0 ${large} 1 ${x2} ${y2}" fill="none" stroke="${fill}" stroke-width="${width}"/>` +
+    `<path d="M${outX} ${outY} L${tipX} ${tipY} L${inX} ${inY} Z" fill="${fill}" stroke="${fill}" stroke-width="2" stroke-linejoin="round"/>`
+  );
 }
 
 /** A closed path through the points of y = f(x) from x0 to x1, closed down to `floor`. */

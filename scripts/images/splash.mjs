@@ -11,8 +11,13 @@ const width = 1024;
 const height = 512;
 const { tealLight, tealMid, teal, tealPale, white, yellow } = colours;
 
-const wave = (base, ...terms) => (x) =>
-  terms.reduce((y, [amplitude, cycles, phase]) => y + amplitude * Math.sin((2 * Math.PI * cycles * x) / width + phase), base);
+const wave =
+  (base, ...terms) =>
+  (x) =>
+    terms.reduce(
+      (y, [amplitude, cycles, phase]) => y + amplitude * Math.sin((2 * Math.PI * cycles * x) / width + phase),
+      base,
+    );
 
 /** Draws `draw(x)` at x and again one width to the left when it pokes out on the right. */
 const wrapped = (x, extent, draw) => draw(x) + (x + extent > width ? draw(x - width) : '');
@@ -32,8 +37,18 @@ const skyline = (() => {
   }
   const squeeze = width / length;
   const shift = (gap * squeeze) / 2;
-  return blocks.map(({ x, w, h, tall }) =>
-    building(Math.round(x * squeeze + shift), 392, Math.round(w * squeeze), Math.round(h), tall ? tealMid : tealLight, tall ? tealPale : white)).join('');
+  return blocks
+    .map(({ x, w, h, tall }) =>
+      building(
+        Math.round(x * squeeze + shift),
+        392,
+        Math.round(w * squeeze),
+        Math.round(h),
+        tall ? tealMid : tealLight,
+        tall ? tealPale : white,
+      ),
+    )
+    .join('');
 })();
 
 const trees = (() => {
@@ -47,7 +62,12 @@ const trees = (() => {
   return markup;
 })();
 
-const clouds = [[140, 90, 58], [470, 150, 40], [700, 70, 50], [990, 140, 46]]
+const clouds = [
+  [140, 90, 58],
+  [470, 150, 40],
+  [700, 70, 50],
+  [990, 140, 46],
+]
   .map(([x, y, size]) => wrapped(x - size, size * 2, (at) => cloud(at + size, y, size)))
   .join('');
 
@@ -55,14 +75,17 @@ const farHills = wave(330, [26, 2, 0.4], [12, 5, 1.3]);
 const nearHills = wave(440, [18, 3, 2.1], [8, 7, 0.2]);
 
 export const drawings = {
-  'img/splashbg.png': picture(width, height,
+  'img/splashbg.png': picture(
+    width,
+    height,
     `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#a9dcef"/><stop offset="1" stop-color="#e6f6f3"/></linearGradient>` +
-    `<rect width="${width}" height="${height}" fill="url(#sky)"/>` +
-    `<circle cx="820" cy="120" r="52" fill="${yellow}"/>` +
-    clouds +
-    `<path d="${wavePath(farHills, 0, width, height)}" fill="#b2dfdb"/>` +
-    skyline +
-    `<path d="${wavePath(nearHills, 0, width, height)}" fill="#7cc576"/>` +
-    trees +
-    `<path d="${wavePath(wave(480, [6, 4, 0]), 0, width, height)}" fill="${teal}"/>`),
+      `<rect width="${width}" height="${height}" fill="url(#sky)"/>` +
+      `<circle cx="820" cy="120" r="52" fill="${yellow}"/>` +
+      clouds +
+      `<path d="${wavePath(farHills, 0, width, height)}" fill="#b2dfdb"/>` +
+      skyline +
+      `<path d="${wavePath(nearHills, 0, width, height)}" fill="#7cc576"/>` +
+      trees +
+      `<path d="${wavePath(wave(480, [6, 4, 0]), 0, width, height)}" fill="${teal}"/>`,
+  ),
 };

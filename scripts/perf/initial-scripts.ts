@@ -12,7 +12,9 @@ export interface InitialScripts {
 export function initialScripts(wwwRoot: string): InitialScripts {
   const html = readFileSync(join(wwwRoot, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].flatMap((match) => match[1] ?? []);
-  const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].flatMap((match) => match[1] ?? []);
+  const preloads = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)].flatMap(
+    (match) => match[1] ?? [],
+  );
   const files = [...new Set([...scripts, ...preloads])];
   let rawBytes = 0;
   let gzipBytes = 0;

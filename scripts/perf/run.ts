@@ -27,10 +27,22 @@ interface Goal {
 
 const GOALS: Goal[] = [
   { label: 'performance score', key: 'performance', goal: 0.95, atMost: false, format: (v) => v.toFixed(2) },
-  { label: 'largest contentful paint', key: 'lcpMs', goal: 2000, atMost: true, format: (v) => `${(v / 1000).toFixed(2)} s` },
+  {
+    label: 'largest contentful paint',
+    key: 'lcpMs',
+    goal: 2000,
+    atMost: true,
+    format: (v) => `${(v / 1000).toFixed(2)} s`,
+  },
   { label: 'cumulative layout shift', key: 'cls', goal: 0.02, atMost: true, format: (v) => v.toFixed(3) },
   { label: 'total blocking time', key: 'tbtMs', goal: 150, atMost: true, format: (v) => `${Math.round(v)} ms` },
-  { label: 'bytes transferred, first screen', key: 'transferKb', goal: 350, atMost: true, format: (v) => `${Math.round(v)} kB` },
+  {
+    label: 'bytes transferred, first screen',
+    key: 'transferKb',
+    goal: 350,
+    atMost: true,
+    format: (v) => `${Math.round(v)} kB`,
+  },
   { label: 'accessibility score', key: 'accessibility', goal: 0.96, atMost: false, format: (v) => v.toFixed(2) },
 ];
 const INITIAL_JS_GOAL_KB = 150;
@@ -62,11 +74,19 @@ async function waitForServer(): Promise<void> {
 
 function lighthouse(run: number): Figures {
   const output = join(work, `run-${run}.json`);
-  execFileSync('npx', [
-    'lighthouse', url, '--quiet', '--output=json', `--output-path=${output}`,
-    '--only-categories=performance,accessibility',
-    '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-  ], { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() } });
+  execFileSync(
+    'npx',
+    [
+      'lighthouse',
+      url,
+      '--quiet',
+      '--output=json',
+      `--output-path=${output}`,
+      '--only-categories=performance,accessibility',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() } },
+  );
   const report = JSON.parse(readFileSync(output, 'utf8'));
   const audit = (id: string) => report.audits[id].numericValue as number;
   return {
@@ -85,8 +105,13 @@ if (!args.includes('--no-build')) execSync('npm run build', { stdio: 'inherit' }
 const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE_URL: `file:${join(work, 'perf.db')}`,
-    LOG_LEVEL: 'warn' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATABASE_URL: `file:${join(work, 'perf.db')}`,
+    LOG_LEVEL: 'warn',
+  },
 });
 
 try {
@@ -103,13 +128,19 @@ try {
     const values = results.map((result) => result[key]);
     const value = median(values);
     const met = atMost ? value <= goal : value >= goal;
-    console.log(`${label.padEnd(34)} ${format(value).padStart(10)} ${`${atMost ? '<=' : '>='} ${format(goal)}`
-      .padStart(10)}  ${values.map(format).join(', ')}${met ? '' : '  (goal missed)'}`);
+    console.log(
+      `${label.padEnd(34)} ${format(value).padStart(10)} ${`${atMost ? '<=' : '>='} ${format(goal)}`.padStart(
+        10,
+      )}  ${values.map(format).join(', ')}${met ? '' : '  (goal missed)'}`,
+    );
   }
   const jsKb = js.gzipBytes / 1000;
-  console.log(`${'initial JS, gzip -9'.padEnd(34)} ${`${jsKb.toFixed(1)} kB`.padStart(10)} ${`<= ${INITIAL_JS_GOAL_KB} kB`
-    .padStart(10)}  ${js.files.length} files, ${(js.rawBytes / 1000).toFixed(1)} kB raw`
-    + `${jsKb <= INITIAL_JS_GOAL_KB ? '' : '  (goal missed)'}`);
+  console.log(
+    `${'initial JS, gzip -9'.padEnd(34)} ${`${jsKb.toFixed(1)} kB`.padStart(10)} ${`<= ${INITIAL_JS_GOAL_KB} kB`.padStart(
+      10,
+    )}  ${js.files.length} files, ${(js.rawBytes / 1000).toFixed(1)} kB raw` +
+      `${jsKb <= INITIAL_JS_GOAL_KB ? '' : '  (goal missed)'}`,
+  );
 } finally {
   // Without a pid the server never started, and there is nothing to stop.
   if (server.pid !== undefined) process.kill(-server.pid, 'SIGTERM');

@@ -48,7 +48,8 @@ export class AlertList {
 
   async current(): Promise<RenderedList> {
     // An empty text sorts before every ISO time: no retention lists everything.
-    const since = this.retentionDays > 0 ? new Date(this.now().getTime() - this.retentionDays * DAY_MS).toISOString() : '';
+    const since =
+      this.retentionDays > 0 ? new Date(this.now().getTime() - this.retentionDays * DAY_MS).toISOString() : '';
     // Asking the database on every request cost two thirds of a short list's throughput: alerts of other
     // processes show within a fraction of a second instead, ours and expired ones at once.
     const fresh = performance.now() - this.checkedAt < VERSION_CHECK_MS && (this.rendered?.oldest ?? '') >= since;
@@ -63,15 +64,17 @@ export class AlertList {
     if (this.pending?.version !== version) {
       const list = this.render(since);
       this.pending = { version, list };
-      list.then(
-        (done) => {
-          this.rendered = { version, list: done, oldest: done.oldest };
-          this.checked(checkedAt, additions);
-        },
-        () => undefined,
-      ).finally(() => {
-        if (this.pending?.list === list) this.pending = undefined;
-      });
+      list
+        .then(
+          (done) => {
+            this.rendered = { version, list: done, oldest: done.oldest };
+            this.checked(checkedAt, additions);
+          },
+          () => undefined,
+        )
+        .finally(() => {
+          if (this.pending?.list === list) this.pending = undefined;
+        });
     }
     return this.pending.list;
   }
@@ -80,7 +83,7 @@ export class AlertList {
   private async render(since: string): Promise<RenderedList & { oldest: string }> {
     const pieces: string[] = [];
     let oldest: string | undefined;
-    for (let afterId = 0; ; ) {
+    for (let afterId = 0; ;) {
       const rows = await this.alerts.page(since, afterId, PAGE_ROWS);
       if (rows.length > 0) pieces.push(JSON.stringify(rows).slice(1, -1));
       oldest ??= rows[0]?.criado_em;

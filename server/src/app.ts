@@ -97,7 +97,8 @@ export function buildApp(options: AppOptions) {
     if (error.validation) return reply.code(400).send({ error: invalidFieldMessage(error.validation) });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const code = status === 413 && request.routeOptions.url === '/setalertas' ? 'FST_ERR_ALERT_TOO_LARGE' : error.code;
+      const code =
+        status === 413 && request.routeOptions.url === '/setalertas' ? 'FST_ERR_ALERT_TOO_LARGE' : error.code;
       return reply.code(status).send({ error: errors[code] ?? error.message });
     }
     request.log.error({ err: error }, 'request failed');

@@ -54,7 +54,8 @@ function stopOf(record: Record<string, unknown>): Stop | undefined {
 
 /** The route of line 101 from the app's city data: "Transporte" stops of each direction, in data order. */
 export function routeFromCityData(cityData: unknown): Stop[] {
-  const stops = isRecord(cityData) && Array.isArray(cityData['Transporte']) ? cityData['Transporte'].filter(isRecord) : [];
+  const stops =
+    isRecord(cityData) && Array.isArray(cityData['Transporte']) ? cityData['Transporte'].filter(isRecord) : [];
   return DIRECTIONS.flatMap((direction) =>
     stops
       .filter((stop) => stop['sentido'] === direction)

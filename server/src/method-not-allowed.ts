@@ -16,7 +16,10 @@ export function trackMethods(app: FastifyInstance): (request: FastifyRequest, re
   return (request, reply) => {
     const allowed = methods.get(request.url.split('?')[0] ?? '');
     if (!allowed || allowed.has(request.method)) return false;
-    reply.code(405).header('allow', [...allowed].join(', ')).send({ error: 'Método não permitido neste endereço.' });
+    reply
+      .code(405)
+      .header('allow', [...allowed].join(', '))
+      .send({ error: 'Método não permitido neste endereço.' });
     return true;
   };
 }

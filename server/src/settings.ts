@@ -57,7 +57,10 @@ function list(env: Env, name: string): string[] | undefined {
   const raw = env[name]?.trim();
   // An empty or blank list keeps the default rather than shutting everyone out.
   if (!raw) return undefined;
-  return raw.split(',').map((item) => item.trim()).filter(Boolean);
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 // Scheme and host only; a leading "*." covers the numbered or lettered tile servers of one provider.
@@ -66,7 +69,8 @@ const ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i;
 function origins(env: Env, name: string): string[] {
   const values = list(env, name) ?? [];
   const wrong = values.find((value) => !ORIGIN.test(value));
-  if (wrong !== undefined) throw new SettingsError(`${name}: "${wrong}" is not an origin like https://tiles.example.org`);
+  if (wrong !== undefined)
+    throw new SettingsError(`${name}: "${wrong}" is not an origin like https://tiles.example.org`);
   return values;
 }
 

@@ -56,7 +56,9 @@ export default fp<ThrottlingOptions>(
     });
 
     const timer = setInterval(() => {
-      repository.prune(now().getTime()).catch((error: unknown) => app.log.warn({ err: error }, 'pruning limits failed'));
+      repository
+        .prune(now().getTime())
+        .catch((error: unknown) => app.log.warn({ err: error }, 'pruning limits failed'));
     }, WINDOW_MS);
     timer.unref();
     app.addHook('onClose', async () => clearInterval(timer));

@@ -34,7 +34,12 @@ describe.each(engines())('accounts on $name', (engine) => {
 
     it.each([
       { condition: 'the same e-mail and password', email: ana.email, senha: ana.senha, status: 200 },
-      { condition: 'the e-mail in capitals with blanks around', email: '  ANA@Tavirela.br ', senha: ana.senha, status: 200 },
+      {
+        condition: 'the e-mail in capitals with blanks around',
+        email: '  ANA@Tavirela.br ',
+        senha: ana.senha,
+        status: 200,
+      },
       { condition: 'a wrong password', email: ana.email, senha: 'pão de sal', status: 401 },
       { condition: 'the password in other case', email: ana.email, senha: ana.senha.toUpperCase(), status: 401 },
       { condition: 'an unknown e-mail', email: 'bia@tavirela.br', senha: ana.senha, status: 401 },

@@ -31,7 +31,10 @@ const report = {
 const help = { ...report, imagem: '', tipo: 'Preciso de Ajuda', descricao: '', latitude: -22.2, longitude: -46.6 };
 
 const storedAlerts = (app: Awaited<ReturnType<typeof buildTestApp>>) =>
-  rows(app, 'SELECT alertas.*, fotos.imagem FROM alertas LEFT JOIN fotos ON fotos.id = alertas.foto_id ORDER BY alertas.id');
+  rows(
+    app,
+    'SELECT alertas.*, fotos.imagem FROM alertas LEFT JOIN fotos ON fotos.id = alertas.foto_id ORDER BY alertas.id',
+  );
 
 describe.each(engines())('alerts on $name', (engine) => {
   let app: Awaited<ReturnType<typeof buildTestApp>>;
@@ -75,7 +78,10 @@ describe.each(engines())('alerts on $name', (engine) => {
     { condition: 'HTML', data: Buffer.from('<html><script>alert(1)</script></html>') },
     { condition: 'zeros', data: Buffer.alloc(3000) },
     { condition: 'a JPEG cut short', data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]) },
-    { condition: 'an SVG picture', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>') },
+    {
+      condition: 'an SVG picture',
+      data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>'),
+    },
   ])('refuses a photo that is $condition with 400, storing nothing', async ({ data }) => {
     const response = await send({ ...report, imagem: `data:image/jpg;base64,${data.toString('base64')}` });
 
@@ -118,11 +124,17 @@ describe.each(engines())('alerts on $name', (engine) => {
   });
 
   it.each([
-    { condition: 'a "data:image/jpeg" photo', body: () => ({ ...report, imagem: PHOTO.replace('image/jpg', 'image/jpeg') }) },
+    {
+      condition: 'a "data:image/jpeg" photo',
+      body: () => ({ ...report, imagem: PHOTO.replace('image/jpg', 'image/jpeg') }),
+    },
     { condition: 'a camera-sized photo of 130 kB', body: () => ({ ...report, imagem: CAMERA_PHOTO }) },
     { condition: 'the coordinates at their limits', body: () => ({ ...report, latitude: -90, longitude: 180 }) },
     { condition: 'only kind and position', body: () => ({ tipo: 'Som Alto', latitude: 0, longitude: 0 }) },
-    { condition: 'the longest description the form holds', body: () => ({ ...report, descricao: 'é'.repeat(DESCRICAO_MAX_LENGTH) }) },
+    {
+      condition: 'the longest description the form holds',
+      body: () => ({ ...report, descricao: 'é'.repeat(DESCRICAO_MAX_LENGTH) }),
+    },
   ])('accepts an alert with $condition', async ({ body }) => {
     const response = await send(body());
 
@@ -131,18 +143,33 @@ describe.each(engines())('alerts on $name', (engine) => {
   });
 
   it('accepts every kind the app offers and no other', async () => {
-    const kinds = ['Incêncio', 'Roubo', 'Atividade Suspeita', 'Animal Perdido', 'Animal Encontrado', 'Acidente Trânsito',
-      'Lote Baldio', 'Suspeita de Dengue', 'Insetos', 'Asfalto Ruim', 'Amparela', 'Som Alto', 'Preciso de Ajuda'];
+    const kinds = [
+      'Incêncio',
+      'Roubo',
+      'Atividade Suspeita',
+      'Animal Perdido',
+      'Animal Encontrado',
+      'Acidente Trânsito',
+      'Lote Baldio',
+      'Suspeita de Dengue',
+      'Insetos',
+      'Asfalto Ruim',
+      'Amparela',
+      'Som Alto',
+      'Preciso de Ajuda',
+    ];
     for (const tipo of kinds) expect((await send({ ...report, tipo })).statusCode).toBe(201);
-    for (const tipo of ['Incêndio', 'roubo', 'Roubo ', '<b>Roubo</b>']) expect((await send({ ...report, tipo })).statusCode).toBe(400);
+    for (const tipo of ['Incêndio', 'roubo', 'Roubo ', '<b>Roubo</b>'])
+      expect((await send({ ...report, tipo })).statusCode).toBe(400);
     expect(await countRows(app, 'alertas')).toBe(13);
   });
 
   it('fills the text fields left out with empty text', async () => {
     await send({ tipo: 'Som Alto', latitude: 1, longitude: 2 });
 
-    expect((await rows(app, 'SELECT foto_id, descricao, endereco, bairro, cidade, numero, usuarios_id FROM alertas'))[0])
-      .toEqual({ foto_id: null, descricao: '', endereco: '', bairro: '', cidade: '', numero: '', usuarios_id: '' });
+    expect(
+      (await rows(app, 'SELECT foto_id, descricao, endereco, bairro, cidade, numero, usuarios_id FROM alertas'))[0],
+    ).toEqual({ foto_id: null, descricao: '', endereco: '', bairro: '', cidade: '', numero: '', usuarios_id: '' });
   });
 
   const json = 'application/json';
@@ -152,7 +179,12 @@ describe.each(engines())('alerts on $name', (engine) => {
     { condition: 'a JSON array', payload: JSON.stringify([report]), type: json, status: 400 },
     { condition: 'plain text', payload: 'tipo=Roubo', type: 'text/plain', status: 400 },
     { condition: 'an XML body', payload: '<alerta/>', type: 'application/xml', status: 415 },
-    { condition: 'a prototype-poisoning key', payload: '{"tipo":"Roubo","latitude":0,"longitude":0,"__proto__":{"x":1}}', type: json, status: 400 },
+    {
+      condition: 'a prototype-poisoning key',
+      payload: '{"tipo":"Roubo","latitude":0,"longitude":0,"__proto__":{"x":1}}',
+      type: json,
+      status: 400,
+    },
     { condition: 'the latitude as text', payload: { ...report, latitude: '-22.1' }, status: 400 },
     { condition: 'a latitude above 90', payload: { ...report, latitude: 90.0001 }, status: 400 },
     { condition: 'a latitude below -90', payload: { ...report, latitude: -91 }, status: 400 },
@@ -165,14 +197,34 @@ describe.each(engines())('alerts on $name', (engine) => {
     { condition: 'a kind of blanks', payload: { ...report, tipo: '   ' }, status: 400 },
     { condition: 'the kind as a number', payload: { ...report, tipo: 3 }, status: 400 },
     { condition: 'the description as a number', payload: { ...report, descricao: 5 }, status: 400 },
-    { condition: 'a description longer than the form holds', payload: { ...report, descricao: 'a'.repeat(DESCRICAO_MAX_LENGTH + 1) }, status: 400 },
+    {
+      condition: 'a description longer than the form holds',
+      payload: { ...report, descricao: 'a'.repeat(DESCRICAO_MAX_LENGTH + 1) },
+      status: 400,
+    },
     { condition: 'the user id as a number', payload: { ...report, usuarios_id: 7 }, status: 400 },
     { condition: 'a PNG photo', payload: { ...report, imagem: 'data:image/png;base64,iVBORw0KGgo=' }, status: 400 },
-    { condition: 'a photo given by address', payload: { ...report, imagem: 'https://example.com/foto.jpg' }, status: 400 },
+    {
+      condition: 'a photo given by address',
+      payload: { ...report, imagem: 'https://example.com/foto.jpg' },
+      status: 400,
+    },
     { condition: 'a photo prefix without data', payload: { ...report, imagem: 'data:image/jpg;base64,' }, status: 400 },
-    { condition: 'a photo with characters outside base64', payload: { ...report, imagem: 'data:image/jpg;base64,/9j/<script>' }, status: 400 },
-    { condition: 'a photo with a line break', payload: { ...report, imagem: 'data:image/jpg;base64,/9j/\n4AAQ' }, status: 400 },
-    { condition: 'a photo with inner padding', payload: { ...report, imagem: 'data:image/jpg;base64,/9j=4AAQ' }, status: 400 },
+    {
+      condition: 'a photo with characters outside base64',
+      payload: { ...report, imagem: 'data:image/jpg;base64,/9j/<script>' },
+      status: 400,
+    },
+    {
+      condition: 'a photo with a line break',
+      payload: { ...report, imagem: 'data:image/jpg;base64,/9j/\n4AAQ' },
+      status: 400,
+    },
+    {
+      condition: 'a photo with inner padding',
+      payload: { ...report, imagem: 'data:image/jpg;base64,/9j=4AAQ' },
+      status: 400,
+    },
   ])('refuses $condition with $status and a JSON error, storing nothing', async ({ payload, type, status }) => {
     const response = await app.inject({
       method: 'POST',

@@ -55,7 +55,11 @@ describe('the app build', () => {
     writeFileSync(join(wwwRoot, 'assets', 'app.js'), 'console.log("app")');
     return buildTestApp({ wwwRoot });
   }
-  const page = (url: string) => ({ method: 'GET' as const, url, headers: { accept: 'text/html,application/xhtml+xml' } });
+  const page = (url: string) => ({
+    method: 'GET' as const,
+    url,
+    headers: { accept: 'text/html,application/xhtml+xml' },
+  });
 
   it.each(['/', '/home', '/mapa/alertas?zoom=15'])('answers index.html to a browser asking for %s', async (url) => {
     const app = await buildWithWww();

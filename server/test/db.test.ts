@@ -29,7 +29,12 @@ describe('database', () => {
     expect(existsSync(file)).toBe(true);
     expect(mode?.journal_mode).toBe('wal');
     expect(tables.map((table) => (table as { name: string }).name)).toEqual([
-      'alertas', 'falhas_login', 'fotos', 'limites', 'migracoes', 'usuarios',
+      'alertas',
+      'falhas_login',
+      'fotos',
+      'limites',
+      'migracoes',
+      'usuarios',
     ]);
   });
 
@@ -62,7 +67,10 @@ describe('database', () => {
     const versions = await db.all('SELECT versao FROM migracoes ORDER BY versao');
     await db.close();
 
-    expect(alerts).toEqual([{ id: 1, tipo: 'Roubo', foto_id: 1 }, { id: 2, tipo: 'Insetos', foto_id: null }]);
+    expect(alerts).toEqual([
+      { id: 1, tipo: 'Roubo', foto_id: 1 },
+      { id: 2, tipo: 'Insetos', foto_id: null },
+    ]);
     expect(photos).toEqual([{ id: 1, imagem: 'data:image/jpg;base64,/9j/' }]);
     expect(versions).toEqual(MIGRATIONS.map((migration) => ({ versao: migration.version })));
   });

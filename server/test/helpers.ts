@@ -98,7 +98,9 @@ export const countRows = async (app: App, table: 'usuarios' | 'alertas' | 'fotos
 export const cityTime = (hhmmss: string) => new Date(`2025-03-10T${hhmmss}-03:00`);
 
 /** A real picture as the app sends it, with camera and location tags when `tagged`. */
-export async function photo(options: { width?: number; height?: number; format?: 'jpeg' | 'png'; noise?: boolean; tagged?: boolean } = {}) {
+export async function photo(
+  options: { width?: number; height?: number; format?: 'jpeg' | 'png'; noise?: boolean; tagged?: boolean } = {},
+) {
   const { width = 64, height = 48, format = 'jpeg', noise = false, tagged = false } = options;
   let image = sharp({
     create: noise

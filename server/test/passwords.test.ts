@@ -22,7 +22,10 @@ describe('passwords', () => {
   it.each([
     { condition: 'no stored hash', stored: undefined },
     { condition: 'an empty hash part', stored: 'scrypt$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA==$' },
-    { condition: 'another scheme', stored: 'md5$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=' },
+    {
+      condition: 'another scheme',
+      stored: 'md5$32768$8$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+    },
     { condition: 'text that is no hash', stored: 'senha secreta' },
   ])('refuses every password given $condition', async ({ stored }) => {
     expect((await hasher.verify('', stored)).matches).toBe(false);

@@ -43,9 +43,13 @@ export default async function setup(project: TestProject) {
   }
   const root = process.getuid?.() === 0;
   const run = (command: string, args: string[]) =>
-    execFileSync(root ? 'runuser' : join(bin, command), root ? ['-u', 'postgres', '--', join(bin, command), ...args] : args, {
-      stdio: 'pipe',
-    });
+    execFileSync(
+      root ? 'runuser' : join(bin, command),
+      root ? ['-u', 'postgres', '--', join(bin, command), ...args] : args,
+      {
+        stdio: 'pipe',
+      },
+    );
   const folder = mkdtempSync(join(tmpdir(), 'tavirela-pg-'));
   if (root) {
     chmodSync(folder, 0o777);
@@ -54,7 +58,16 @@ export default async function setup(project: TestProject) {
   const data = join(folder, 'data');
   const port = await freePort();
   run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync']);
-  run('pg_ctl', ['-D', data, '-w', '-l', join(folder, 'log'), '-o', `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=on`, 'start']);
+  run('pg_ctl', [
+    '-D',
+    data,
+    '-w',
+    '-l',
+    join(folder, 'log'),
+    '-o',
+    `-p ${port} -k ${folder} -c listen_addresses=127.0.0.1 -c fsync=on`,
+    'start',
+  ]);
   project.provide('postgresUrl', `postgres://postgres@127.0.0.1:${port}/postgres`);
 
   return () => {

@@ -6,8 +6,18 @@ import { openDatabase } from '../src/db.js';
 import { engines, temporaryFolder, TEST_ENV } from './helpers.js';
 
 const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
-const report = { imagem: '', tipo: 'Som Alto', descricao: '', endereco: '', bairro: '', cidade: 'Tavirela', latitude: -22.1,
-  longitude: -46.5, numero: '', usuarios_id: '' };
+const report = {
+  imagem: '',
+  tipo: 'Som Alto',
+  descricao: '',
+  endereco: '',
+  bairro: '',
+  cidade: 'Tavirela',
+  latitude: -22.1,
+  longitude: -46.5,
+  numero: '',
+  usuarios_id: '',
+};
 
 interface Service {
   child: ChildProcess;
@@ -17,7 +27,14 @@ interface Service {
 /** The service as `npm run serve` starts it, on a free port, answering once it listens. */
 function startService(databaseUrl: string): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
-    env: { ...process.env, ...TEST_ENV, DATABASE_URL: databaseUrl, PORT: '0', HOST: '127.0.0.1', WRITES_PER_MINUTE: '100000' },
+    env: {
+      ...process.env,
+      ...TEST_ENV,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      WRITES_PER_MINUTE: '100000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -32,7 +49,9 @@ function startService(databaseUrl: string): Promise<Service> {
 }
 
 const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve())));
+  new Promise<void>((resolve) =>
+    child.exitCode !== null || child.signalCode !== null ? resolve() : child.once('exit', () => resolve()),
+  );
 
 const sendAlert = async (base: string, tipo = report.tipo) => {
   const response = await fetch(`${base}/setalertas`, {
@@ -66,7 +85,9 @@ describe.each(engines())('service processes on $name', (engine) => {
       ...Array.from({ length: 10 }, () => sendAlert(first.base, 'Roubo')),
       ...Array.from({ length: 10 }, () => sendAlert(second.base, 'Insetos')),
     ]);
-    const lists = await Promise.all([first, second].map(async ({ base }) => (await fetch(`${base}/allalertas`)).json()));
+    const lists = await Promise.all(
+      [first, second].map(async ({ base }) => (await fetch(`${base}/allalertas`)).json()),
+    );
 
     expect(new Set(ids).size).toBe(20);
     expect(ids.every((id) => typeof id === 'number')).toBe(true);

@@ -12,10 +12,12 @@ async function buildWithWww(env: Record<string, string> = {}) {
 }
 
 const directives = (policy: string | undefined) =>
-  Object.fromEntries((policy ?? '').split(';').map((part) => {
-    const [name = '', ...values] = part.trim().split(/\s+/);
-    return [name, values];
-  }));
+  Object.fromEntries(
+    (policy ?? '').split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values];
+    }),
+  );
 
 describe('security headers', () => {
   it.each([

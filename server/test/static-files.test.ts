@@ -56,7 +56,7 @@ describe('the static files', () => {
   it.each([
     { accepted: 'gzip, deflate, br, zstd', encoding: 'br', decode: brotliDecompressSync },
     { accepted: 'gzip', encoding: 'gzip', decode: gunzipSync },
-  ])('send the build\'s $encoding copy of a hashed script when the browser takes $accepted', async (table) => {
+  ])("send the build's $encoding copy of a hashed script when the browser takes $accepted", async (table) => {
     const app = await serve();
 
     const response = await app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': table.accepted } });
@@ -87,7 +87,10 @@ describe('the static files', () => {
       const app = await serve();
 
       const first = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
-      const again = await app.inject({ url, headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.etag } });
+      const again = await app.inject({
+        url,
+        headers: { 'accept-encoding': 'br', 'if-none-match': first.headers.etag },
+      });
       await app.close();
 
       expect(first.statusCode).toBe(200);
@@ -97,7 +100,7 @@ describe('the static files', () => {
     },
   );
 
-  it('answer the app\'s own routes with the host page, compressed and revalidated', async () => {
+  it("answer the app's own routes with the host page, compressed and revalidated", async () => {
     const app = await serve();
 
     const response = await app.inject({

@@ -112,9 +112,18 @@ describe.each(engines())('throttling on $name', (engine) => {
   it('takes the client address from X-Forwarded-For only when the request comes from a trusted proxy', async () => {
     const app = await build({ WRITES_PER_MINUTE: '1', TRUSTED_PROXIES: '10.0.0.100' });
     const via = (proxy: string, client: string) =>
-      app.inject({ method: 'POST', url: '/setalertas', payload: report, remoteAddress: proxy, headers: { 'x-forwarded-for': client } });
+      app.inject({
+        method: 'POST',
+        url: '/setalertas',
+        payload: report,
+        remoteAddress: proxy,
+        headers: { 'x-forwarded-for': client },
+      });
 
-    const throughProxy = [(await via('10.0.0.100', '1.1.1.1')).statusCode, (await via('10.0.0.100', '2.2.2.2')).statusCode];
+    const throughProxy = [
+      (await via('10.0.0.100', '1.1.1.1')).statusCode,
+      (await via('10.0.0.100', '2.2.2.2')).statusCode,
+    ];
     const forged = [(await via('10.0.0.7', '3.3.3.3')).statusCode, (await via('10.0.0.7', '4.4.4.4')).statusCode];
 
     expect(throughProxy).toEqual([201, 201]);

@@ -33,7 +33,10 @@ describe('AppRoot', () => {
         { provide: DeviceLanguage, useValue: new FakeDeviceLanguage('pt-BR') },
         { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
         { provide: SlideSet, useValue: new FakeSlideSet() },
-        { provide: MenuController, useValue: { close: async () => void events.push('menu closed'), enable: async () => undefined } },
+        {
+          provide: MenuController,
+          useValue: { close: async () => void events.push('menu closed'), enable: async () => undefined },
+        },
       ],
     });
     // The side menu's rows are a deferred block, whose code the test bed has to load first.
@@ -48,7 +51,9 @@ describe('AppRoot', () => {
   });
 
   it('lists the five side-menu rows in order, each naming its screen', async () => {
-    const screens = await Promise.all(root.pages.map(async (page) => ({ title: page.title, component: await page.component() })));
+    const screens = await Promise.all(
+      root.pages.map(async (page) => ({ title: page.title, component: await page.component() })),
+    );
     expect(screens).toEqual([
       { title: 'Tutorial', component: TutorialPage },
       { title: 'Bem vindo', component: WelcomePage },
@@ -61,7 +66,7 @@ describe('AppRoot', () => {
     expect(rows().map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
   });
 
-  it('a tap on a row closes the side menu, then makes the row\'s screen the root without parameters', async () => {
+  it("a tap on a row closes the side menu, then makes the row's screen the root without parameters", async () => {
     const setRoot = vi.spyOn(root.nav(), 'setRoot').mockImplementation(async (component) => {
       events.push(component === LoginPage ? 'set-root LoginPage' : 'set-root another screen');
       return true;

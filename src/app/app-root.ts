@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonTitle } from '../components/ionic-menu-set';
 import {
-  IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController,
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
 } from '../components/ionic-start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
@@ -40,7 +46,9 @@ export class AppRoot {
   }
 
   initTranslate(): void {
-    startTranslation(this.translate, this.deviceLanguage.get(), (text) => this.platformStyle.setIosBackButtonText(text));
+    startTranslation(this.translate, this.deviceLanguage.get(), (text) =>
+      this.platformStyle.setIosBackButtonText(text),
+    );
   }
 
   async openMenuEntry(page: MenuEntry): Promise<void> {

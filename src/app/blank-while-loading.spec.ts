@@ -1,6 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import {
-  provideMissingTranslationHandler, provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService,
+  provideMissingTranslationHandler,
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
 } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { BlankWhileLoading } from './blank-while-loading';

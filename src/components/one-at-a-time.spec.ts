@@ -13,7 +13,7 @@ describe('OneAtATime', () => {
     expect(ends).toHaveLength(1);
     expect(gate.busy()).toBe(true);
 
-    present(ends[0], 'the first action\'s end')();
+    present(ends[0], "the first action's end")();
     await first;
     expect(gate.busy()).toBe(false);
     void gate.run(action);

@@ -12,13 +12,24 @@ describe('catalogue query', () => {
     for (const none of [undefined, null, '', 0, false] as QueryFilter[]) {
       expect(items.query(none)).toBe(items.items);
     }
-    expect(names(items.query())).toEqual(['Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Recicle', 'Precisa de ajuda?']);
+    expect(names(items.query())).toEqual([
+      'Transporte',
+      'Locais',
+      'Novo Alerta',
+      'Alertas',
+      'Recicle',
+      'Precisa de ajuda?',
+    ]);
   });
 
   it.each([
     ['a single letter', { name: 'a' }, ['Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Precisa de ajuda?']],
     ['capitals', { name: 'ALERTA' }, ['Novo Alerta', 'Alertas']],
-    ['the empty text', { name: '' }, ['Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Recicle', 'Precisa de ajuda?']],
+    [
+      'the empty text',
+      { name: '' },
+      ['Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Recicle', 'Precisa de ajuda?'],
+    ],
     ['no keys', {}, []],
     ['alternative keys, one matching', { name: 'zzz', about: 'ônibus' }, ['Transporte']],
     ['a trailing space', { name: 'alertas ' }, []],
@@ -67,7 +78,7 @@ describe('Item', () => {
     expect(item['location']).toBe(location);
   });
 
-  it('built from another Item, takes over that one\'s fields map', () => {
+  it("built from another Item, takes over that one's fields map", () => {
     const map = { name: 'Parque' };
     const first = new Item(map);
     const second = new Item(first);

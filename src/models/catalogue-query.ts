@@ -13,9 +13,7 @@ export function queryCatalogue<T extends object>(list: T[], filter?: QueryFilter
     return list;
   }
   const keys = Object.keys(filter);
-  return list.filter((record) =>
-    keys.some((key) => fieldMatches((record as Fields)[key], filter[key])),
-  );
+  return list.filter((record) => keys.some((key) => fieldMatches((record as Fields)[key], filter[key])));
 }
 
 function fieldMatches(field: unknown, wanted: unknown): boolean {

@@ -75,11 +75,17 @@ describe('CameraService', () => {
     it.each([
       ['the pick is cancelled', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel'))],
       ['the picker closes without a file', (input: HTMLInputElement) => input.dispatchEvent(new Event('change'))],
-      ['the picked file is no picture', (input: HTMLInputElement) => pick(input, new File(['not a picture'], 'notes.txt'))],
+      [
+        'the picked file is no picture',
+        (input: HTMLInputElement) => pick(input, new File(['not a picture'], 'notes.txt')),
+      ],
     ])('rejects and removes the picker when %s', async (_case, act) => {
       vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
       // jsdom decodes no pictures; a browser's createImageBitmap rejects a file that is none.
-      vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new DOMException('not an image', 'InvalidStateError')));
+      vi.stubGlobal(
+        'createImageBitmap',
+        vi.fn().mockRejectedValue(new DOMException('not an image', 'InvalidStateError')),
+      );
       const taking = camera.takePicture();
       act(fileInput() as HTMLInputElement);
       await expect(taking).rejects.toThrow();

@@ -5,12 +5,46 @@ import { present } from '../testing/present';
 
 // A few hundred metres of city: an avenue crossed by a street, a square, a stream and three names.
 const plan: CityPlan = {
-  bounds: [[-21.2, -44.3], [-21.1, -44.2]],
-  river: { name: 'Córrego Fundo', widthMetres: 40, line: [[-21.139, -44.265], [-21.139, -44.257]] },
-  parks: [{ name: 'Praça da Fonte', outline: [[-21.135, -44.262], [-21.135, -44.261], [-21.136, -44.2615]] }],
+  bounds: [
+    [-21.2, -44.3],
+    [-21.1, -44.2],
+  ],
+  river: {
+    name: 'Córrego Fundo',
+    widthMetres: 40,
+    line: [
+      [-21.139, -44.265],
+      [-21.139, -44.257],
+    ],
+  },
+  parks: [
+    {
+      name: 'Praça da Fonte',
+      outline: [
+        [-21.135, -44.262],
+        [-21.135, -44.261],
+        [-21.136, -44.2615],
+      ],
+    },
+  ],
   streets: [
-    { name: 'Avenida Larga', kind: 'major', line: [[-21.138, -44.263], [-21.134, -44.259]] },
-    { name: 'Rua Estreita', kind: 'minor', line: [[-21.134, -44.263], [-21.136, -44.261], [-21.138, -44.259]] },
+    {
+      name: 'Avenida Larga',
+      kind: 'major',
+      line: [
+        [-21.138, -44.263],
+        [-21.134, -44.259],
+      ],
+    },
+    {
+      name: 'Rua Estreita',
+      kind: 'minor',
+      line: [
+        [-21.134, -44.263],
+        [-21.136, -44.261],
+        [-21.138, -44.259],
+      ],
+    },
   ],
   neighbourhoods: [
     { name: 'Centro', rank: 1, at: [-21.136, -44.261] },
@@ -19,7 +53,13 @@ const plan: CityPlan = {
   ],
   busRoute: {
     lines: ['101', '102'],
-    line: [[-21.138, -44.263], [-21.136, -44.2615], [-21.134, -44.259], [-21.1365, -44.2605], [-21.138, -44.263]],
+    line: [
+      [-21.138, -44.263],
+      [-21.136, -44.2615],
+      [-21.134, -44.259],
+      [-21.1365, -44.2605],
+      [-21.138, -44.263],
+    ],
   },
 };
 
@@ -28,8 +68,10 @@ describe('city plan layers', () => {
   let map: LeafletMap;
 
   const pane = (name: string) => element.querySelector<HTMLElement>(`.leaflet-${name}-pane`);
-  const names = () => [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('.city-plan-name') ?? [])]
-    .map((label) => label.textContent);
+  const names = () =>
+    [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('.city-plan-name') ?? [])].map(
+      (label) => label.textContent,
+    );
   const strokeWidth = (className: string) =>
     Number(element.querySelector(`path.${className}`)?.getAttribute('stroke-width'));
 
@@ -57,8 +99,13 @@ describe('city plan layers', () => {
     it('draws land, the park, the river and both kinds of street, cased, in its own pane', () => {
       const drawn = [...(pane(CITY_PLAN_PANES.plan.name)?.querySelectorAll('path') ?? [])].map((p) => p.classList[0]);
       expect(drawn).toEqual([
-        'city-plan-land', 'city-plan-park', 'city-plan-river', 'city-plan-minor-street-casing',
-        'city-plan-major-street-casing', 'city-plan-minor-street', 'city-plan-major-street',
+        'city-plan-land',
+        'city-plan-park',
+        'city-plan-river',
+        'city-plan-minor-street-casing',
+        'city-plan-major-street-casing',
+        'city-plan-minor-street',
+        'city-plan-major-street',
       ]);
     });
 
@@ -149,7 +196,9 @@ describe('city plan layers', () => {
       const drawn = [...routePane.querySelectorAll('path')].map((p) => p.classList[0]);
       expect(drawn).toEqual(['city-plan-route-casing', 'city-plan-route']);
       const d = routePane.querySelector('path.city-plan-route')!.getAttribute('d')!;
-      const points = [...d.matchAll(/(-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)/g)].map(([, x, y]) => [Number(x), Number(y)] as const);
+      const points = [...d.matchAll(/(-?\d+(?:\.\d+)?) (-?\d+(?:\.\d+)?)/g)].map(
+        ([, x, y]) => [Number(x), Number(y)] as const,
+      );
       const expected = plan.busRoute.line.map(([lat, lng]) => {
         const { x, y } = map.latLngToLayerPoint([lat, lng]);
         return [Math.round(x), Math.round(y)];
@@ -161,10 +210,38 @@ describe('city plan layers', () => {
 
 describe('streetNamePlaces', () => {
   it.each([
-    ['an east-west street', 0, [[-21.136, -44.262], [-21.136, -44.261]]],
-    ['a street drawn westwards', 0, [[-21.136, -44.261], [-21.136, -44.262]]],
-    ['a north-south street', 90, [[-21.137, -44.261], [-21.136, -44.261]]],
-    ['a street running north-east on the screen', 45, [[-21.136, -44.261], [-21.1355335, -44.2605]]],
+    [
+      'an east-west street',
+      0,
+      [
+        [-21.136, -44.262],
+        [-21.136, -44.261],
+      ],
+    ],
+    [
+      'a street drawn westwards',
+      0,
+      [
+        [-21.136, -44.261],
+        [-21.136, -44.262],
+      ],
+    ],
+    [
+      'a north-south street',
+      90,
+      [
+        [-21.137, -44.261],
+        [-21.136, -44.261],
+      ],
+    ],
+    [
+      'a street running north-east on the screen',
+      45,
+      [
+        [-21.136, -44.261],
+        [-21.1355335, -44.2605],
+      ],
+    ],
   ] as const)('names %s once, in its middle, turned by %i degrees', (_, degrees, line) => {
     const places = streetNamePlaces(line.map(([lat, lng]) => [lat, lng]));
     expect(places).toHaveLength(1);
@@ -177,7 +254,10 @@ describe('streetNamePlaces', () => {
 
   it('names a long street again every 600 m or so, each name on the street', () => {
     // 3 km due east.
-    const places = streetNamePlaces([[-21.136, -44.29], [-21.136, -44.261]]);
+    const places = streetNamePlaces([
+      [-21.136, -44.29],
+      [-21.136, -44.261],
+    ]);
     expect(places).toHaveLength(5);
     for (const { at } of places) expect(at[0]).toBeCloseTo(-21.136, 6);
     expect(places.map(({ at }) => at[1])).toEqual([...places.map(({ at }) => at[1])].sort((a, b) => a - b));

@@ -8,8 +8,19 @@
  * to the keyboard; `layer.remove()` takes everything away again, its zoom listener included.
  */
 import {
-  divIcon, LatLngExpression, Layer, layerGroup, LayerGroup, Map as LeafletMap, marker, Marker, polygon, Polyline,
-  polyline, rectangle, svg,
+  divIcon,
+  LatLngExpression,
+  Layer,
+  layerGroup,
+  LayerGroup,
+  Map as LeafletMap,
+  marker,
+  Marker,
+  polygon,
+  Polyline,
+  polyline,
+  rectangle,
+  svg,
 } from 'leaflet';
 import { CityPlan, NeighbourhoodRank, PlanPoint, PlanStreet, StreetKind } from '../models/city-plan';
 
@@ -123,7 +134,8 @@ function lengthMetres(a: PlanPoint, b: PlanPoint): number {
  * `spacingMetres` along a long one, each turned along the street as the screen shows it.
  */
 export function streetNamePlaces(
-  line: PlanPoint[], spacingMetres = STREET_NAME_SPACING_M,
+  line: PlanPoint[],
+  spacingMetres = STREET_NAME_SPACING_M,
 ): { at: PlanPoint; degrees: number }[] {
   const segments = line.slice(1).map((b, i) => [line[i] ?? b, b] as const);
   const lengths = segments.map(([a, b]) => lengthMetres(a, b));
@@ -180,12 +192,20 @@ class CityPlanLayer extends Layer {
     rectangle(plan.bounds, land).addTo(this.shapes);
     for (const park of plan.parks) {
       polygon(latLngs(park.outline), {
-        ...still, className: 'city-plan-park', color: COLOURS.parkEdge, weight: 1, fillColor: COLOURS.park,
+        ...still,
+        className: 'city-plan-park',
+        color: COLOURS.parkEdge,
+        weight: 1,
+        fillColor: COLOURS.park,
         fillOpacity: 1,
       }).addTo(this.shapes);
     }
     this.river = polyline(latLngs(plan.river.line), {
-      ...still, className: 'city-plan-river', color: COLOURS.water, opacity: 1, lineCap: 'round',
+      ...still,
+      className: 'city-plan-river',
+      color: COLOURS.water,
+      opacity: 1,
+      lineCap: 'round',
     });
     this.river.addTo(this.shapes);
     const latitude = plan.river.line[Math.floor(plan.river.line.length / 2)]?.[0] ?? 0;
@@ -197,7 +217,10 @@ class CityPlanLayer extends Layer {
     const kinds: StreetKind[] = ['minor', 'major'];
     const casing = { minor: COLOURS.minorCasing, major: COLOURS.majorCasing };
     const fill = { minor: COLOURS.minorStreet, major: COLOURS.majorStreet };
-    for (const [layer, colours, extra] of [['casing', casing, 2], ['fill', fill, 0]] as const) {
+    for (const [layer, colours, extra] of [
+      ['casing', casing, 2],
+      ['fill', fill, 0],
+    ] as const) {
       for (const kind of kinds) {
         const className = `city-plan-${kind}-street${layer === 'casing' ? '-casing' : ''}`;
         const style = { ...still, className, color: colours[kind], opacity: 1, lineJoin: 'round' as const };
@@ -275,8 +298,11 @@ function parkNames({ parks }: CityPlan): LayerGroup {
 
 function neighbourhoodNames({ neighbourhoods }: CityPlan, rank: NeighbourhoodRank): LayerGroup {
   const style = {
-    color: COLOURS.neighbourhoodName, fontSize: rank === 1 ? '13px' : '12px', fontWeight: '600',
-    letterSpacing: '0.06em', textTransform: 'uppercase',
+    color: COLOURS.neighbourhoodName,
+    fontSize: rank === 1 ? '13px' : '12px',
+    fontWeight: '600',
+    letterSpacing: '0.06em',
+    textTransform: 'uppercase',
   };
   return layerGroup(neighbourhoods.filter((n) => n.rank === rank).map(({ name, at }) => nameMarker(name, at, style)));
 }

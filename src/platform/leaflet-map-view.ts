@@ -1,14 +1,37 @@
 import {
-  circle, Circle, circleMarker, CircleMarker, Control, ControlOptions, divIcon, DomEvent, DomUtil, Icon,
-  FeatureGroup, featureGroup, Layer, LeafletEvent, LeafletKeyboardEvent, LeafletMouseEvent, latLngBounds, Map as LeafletMap, marker as leafletMarker, Marker,
-  MarkerCluster, MarkerClusterGroup, MarkerOptions as LeafletMarkerOptions, Util,
+  circle,
+  Circle,
+  circleMarker,
+  CircleMarker,
+  Control,
+  ControlOptions,
+  divIcon,
+  DomEvent,
+  DomUtil,
+  Icon,
+  FeatureGroup,
+  featureGroup,
+  Layer,
+  LeafletEvent,
+  LeafletKeyboardEvent,
+  LeafletMouseEvent,
+  latLngBounds,
+  Map as LeafletMap,
+  marker as leafletMarker,
+  Marker,
+  MarkerCluster,
+  MarkerClusterGroup,
+  MarkerOptions as LeafletMarkerOptions,
+  Util,
 } from 'leaflet';
 import * as markercluster from 'leaflet.markercluster';
 import { MapCamera, MapMarker, MapView, MarkerOptions, PhonePosition } from './map-view';
 
 // The plugin's typings only extend Leaflet's namespace; its module exports the class itself, which is
 // taken from there because a bundler's copy of Leaflet's exports may predate the plugin's additions.
-const { MarkerClusterGroup: ClusterGroup } = markercluster as unknown as { MarkerClusterGroup: typeof MarkerClusterGroup };
+const { MarkerClusterGroup: ClusterGroup } = markercluster as unknown as {
+  MarkerClusterGroup: typeof MarkerClusterGroup;
+};
 
 /** From this zoom on, every grouped marker stands alone; only markers on the very same spot stay together. */
 export const SEPARATE_FROM_ZOOM = 15;
@@ -57,7 +80,8 @@ export class LeafletMapView implements MapView {
     // Ready once the first view has been painted: Leaflet reports its view set before anything is drawn.
     const nextFrame = this.document.defaultView?.requestAnimationFrame?.bind(this.document.defaultView);
     this.ready = new Promise((resolve) =>
-      map.whenReady(() => (nextFrame ? nextFrame(() => setTimeout(resolve)) : resolve())));
+      map.whenReady(() => (nextFrame ? nextFrame(() => setTimeout(resolve)) : resolve())),
+    );
     if (setup.groupMarkers) {
       this.group = markerGroup(map).addTo(map);
     }

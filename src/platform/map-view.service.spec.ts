@@ -12,7 +12,13 @@ import { present } from '../testing/present';
 
 describe('MapViewService', () => {
   const camera: MapCamera = { target: { lat: -21.136, lng: -44.261 }, zoom: 15, tilt: 30 };
-  const allControls: MapControls = { zoom: true, myLocationButton: true, compass: true, indoorPicker: true, showAll: true };
+  const allControls: MapControls = {
+    zoom: true,
+    myLocationButton: true,
+    compass: true,
+    indoorPicker: true,
+    showAll: true,
+  };
   let element: HTMLElement;
   let position: FakePositionService;
   let map: MapView;
@@ -90,23 +96,36 @@ describe('MapViewService', () => {
   });
 
   it('shows a pin hanging from its tip, at half its drawn size, with the title as text for screen readers', async () => {
-    await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Rodoviária', icon: 'assets/img/Transporte.png' });
+    await map.addMarker({
+      position: { lat: -21.14, lng: -44.26 },
+      title: 'Rodoviária',
+      icon: 'assets/img/Transporte.png',
+    });
     const pin = present(markerIcons()[0], 'the pin');
     expect(pin.getAttribute('src')).toBe('assets/img/Transporte.png');
     expect(pin.title).toBe('Rodoviária');
     expect(pin.alt).toBe('Rodoviária');
-    expect([pin.style.width, pin.style.height, pin.style.marginLeft, pin.style.marginTop]).toEqual(['32px', '32px', '-16px', '-32px']);
+    expect([pin.style.width, pin.style.height, pin.style.marginLeft, pin.style.marginTop]).toEqual([
+      '32px',
+      '32px',
+      '-16px',
+      '-32px',
+    ]);
     expect(pin.getAttribute('role')).toBe('button');
     expect(pin.tabIndex).toBe(0);
   });
 
-  it('draws Leaflet\'s own marker, from the copied assets, when no icon is given', async () => {
+  it("draws Leaflet's own marker, from the copied assets, when no icon is given", async () => {
     await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Tipo novo' });
     expect(markerIcons()[0]?.getAttribute('src')).toBe('assets/leaflet/marker-icon.png');
   });
 
   it('shows title and snippet as text on a tap, the line feed as a line break', async () => {
-    await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Drogaria <b>Central</b>', snippet: '+55 32 3371-0000\nRua Direita, 10' });
+    await map.addMarker({
+      position: { lat: -21.14, lng: -44.26 },
+      title: 'Drogaria <b>Central</b>',
+      snippet: '+55 32 3371-0000\nRua Direita, 10',
+    });
     tap(present(markerIcons()[0], 'the pin'));
     const title = popup()?.querySelector('.map-marker-title');
     const snippet = popup()?.querySelector<HTMLElement>('.map-marker-snippet');
@@ -191,7 +210,11 @@ describe('MapViewService', () => {
       const fitBounds = vi.spyOn(LeafletMap.prototype, 'fitBounds');
       tap(element.querySelector('a.map-show-all') as Element);
       expect(fitBounds).not.toHaveBeenCalled();
-      const far = [{ lat: -21.0, lng: -44.5 }, { lat: -21.3, lng: -44.1 }, { lat: -21.14, lng: -44.26 }];
+      const far = [
+        { lat: -21.0, lng: -44.5 },
+        { lat: -21.3, lng: -44.1 },
+        { lat: -21.14, lng: -44.26 },
+      ];
       for (const [index, where] of far.entries()) {
         await map.addMarker({ position: where, title: `Posto ${index}` });
       }
@@ -205,7 +228,7 @@ describe('MapViewService', () => {
     });
   });
 
-  describe('the phone\'s position', () => {
+  describe("the phone's position", () => {
     const dot = () => element.querySelector('path.map-here-dot');
     const accuracy = () => element.querySelector('path.map-here-accuracy');
 
@@ -226,7 +249,11 @@ describe('MapViewService', () => {
   describe('markers whose texts change', () => {
     it('reads a snippet given as a function at every tap', async () => {
       let age = 12;
-      await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Linha 101', snippet: () => `atualizado há ${age} s` });
+      await map.addMarker({
+        position: { lat: -21.14, lng: -44.26 },
+        title: 'Linha 101',
+        snippet: () => `atualizado há ${age} s`,
+      });
       tap(present(markerIcons()[0], 'the marker icon'));
       expect(popup()?.querySelector('.map-marker-snippet')?.textContent).toBe('atualizado há 12 s');
       map.moveCamera(camera);
@@ -253,7 +280,11 @@ describe('MapViewService', () => {
 
     beforeEach(() => {
       groupElement = mapElement();
-      grouped = TestBed.inject(MapViewService).create(groupElement, { camera, controls: allControls, groupMarkers: true });
+      grouped = TestBed.inject(MapViewService).create(groupElement, {
+        camera,
+        controls: allControls,
+        groupMarkers: true,
+      });
     });
 
     afterEach(() => {
@@ -264,7 +295,8 @@ describe('MapViewService', () => {
     /** `count` markers a few metres apart around the camera's target, and one on the spot of the first. */
     async function addNearby(count: number): Promise<void> {
       const adding = Array.from({ length: count }, (_, index) =>
-        grouped.addMarker({ position: { lat: -21.136 + index * 0.0003, lng: -44.261 }, title: `Alerta ${index}` }));
+        grouped.addMarker({ position: { lat: -21.136 + index * 0.0003, lng: -44.261 }, title: `Alerta ${index}` }),
+      );
       adding.push(grouped.addMarker({ position: { lat: -21.136, lng: -44.261 }, title: 'Mesmo lugar' }));
       await Promise.all(adding);
       await vi.waitFor(() => expect(pins().length + groups().length).toBeGreaterThan(0));
@@ -295,12 +327,38 @@ describe('MapViewService', () => {
 
   describe('the city plan', () => {
     const plan: CityPlan = {
-      bounds: [[-21.2, -44.3], [-21.1, -44.2]],
-      river: { name: 'Córrego', widthMetres: 20, line: [[-21.139, -44.265], [-21.139, -44.257]] },
+      bounds: [
+        [-21.2, -44.3],
+        [-21.1, -44.2],
+      ],
+      river: {
+        name: 'Córrego',
+        widthMetres: 20,
+        line: [
+          [-21.139, -44.265],
+          [-21.139, -44.257],
+        ],
+      },
       parks: [],
-      streets: [{ name: 'Rua Direita', kind: 'minor', line: [[-21.134, -44.263], [-21.138, -44.259]] }],
+      streets: [
+        {
+          name: 'Rua Direita',
+          kind: 'minor',
+          line: [
+            [-21.134, -44.263],
+            [-21.138, -44.259],
+          ],
+        },
+      ],
       neighbourhoods: [{ name: 'Centro', rank: 1, at: [-21.136, -44.261] }],
-      busRoute: { lines: ['101', '102'], line: [[-21.138, -44.263], [-21.134, -44.259], [-21.138, -44.263]] },
+      busRoute: {
+        lines: ['101', '102'],
+        line: [
+          [-21.138, -44.263],
+          [-21.134, -44.259],
+          [-21.138, -44.263],
+        ],
+      },
     };
     const planPane = (on: HTMLElement) => on.querySelector(`.leaflet-${CITY_PLAN_PANES.plan.name}-pane path`);
     const routePane = (on: HTMLElement) => on.querySelector(`.leaflet-${CITY_PLAN_PANES.route.name}-pane path`);
@@ -311,7 +369,11 @@ describe('MapViewService', () => {
       expect(routePane(element)).toBeNull();
 
       const transport = mapElement();
-      const second = TestBed.inject(MapViewService).create(transport, { camera, controls: allControls, busRoute: true });
+      const second = TestBed.inject(MapViewService).create(transport, {
+        camera,
+        controls: allControls,
+        busRoute: true,
+      });
       http.expectNone(CITY_PLAN_URL);
       await vi.waitFor(() => expect(routePane(transport)).not.toBeNull());
       expect(planPane(transport)).not.toBeNull();

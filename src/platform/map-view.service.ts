@@ -2,8 +2,17 @@ import { HttpClient } from '@angular/common/http';
 import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import {
-  control, Control, DomEvent, DomUtil, Icon, icon, map as leafletMap, Map as LeafletMap, PopupEvent,
-  SVG as SvgRenderer, tileLayer,
+  control,
+  Control,
+  DomEvent,
+  DomUtil,
+  Icon,
+  icon,
+  map as leafletMap,
+  Map as LeafletMap,
+  PopupEvent,
+  SVG as SvgRenderer,
+  tileLayer,
 } from 'leaflet';
 import { environment } from '../environments/environment';
 import { CityPlan } from '../models/city-plan';
@@ -67,7 +76,10 @@ export class MapViewService {
     }
     // Leaflet labels a popup's close button in English.
     map.on('popupopen', (event) => {
-      (event as PopupEvent).popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
+      (event as PopupEvent).popup
+        .getElement()
+        ?.querySelector('.leaflet-popup-close-button')
+        ?.setAttribute('aria-label', 'Fechar');
     });
     const view = new LeafletMapView(map, camera, {
       pin: (url) => this.pin(url),
@@ -144,7 +156,10 @@ export class MapViewService {
     svg.setAttribute('aria-hidden', 'true');
     svg.style.verticalAlign = 'middle';
     const path = this.document.createElementNS(SVG_NS, 'path');
-    path.setAttribute('d', 'M12 2v4M12 18v4M2 12h4M18 12h4M12 6a6 6 0 1 0 0 12 6 6 0 1 0 0-12Zm0 4a2 2 0 1 0 0 4 2 2 0 1 0 0-4Z');
+    path.setAttribute(
+      'd',
+      'M12 2v4M12 18v4M2 12h4M18 12h4M12 6a6 6 0 1 0 0 12 6 6 0 1 0 0-12Zm0 4a2 2 0 1 0 0 4 2 2 0 1 0 0-4Z',
+    );
     path.setAttribute('fill', 'none');
     path.setAttribute('stroke', 'currentColor');
     path.setAttribute('stroke-width', '2');

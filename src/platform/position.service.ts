@@ -48,7 +48,10 @@ export class PositionService {
     watching.catch(() => !stopped && onLoss());
     return () => {
       stopped = true;
-      void watching.then((id) => Geolocation.clearWatch({ id }), () => undefined);
+      void watching.then(
+        (id) => Geolocation.clearWatch({ id }),
+        () => undefined,
+      );
     };
   }
 

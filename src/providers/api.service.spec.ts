@@ -24,7 +24,12 @@ describe('Api', () => {
   it.each([
     ['a parameter map and no options', { a: 1 }, undefined, '/allalertas?a=1'],
     ['an empty text as parameters', '', undefined, '/allalertas'],
-    ['options that carry their own parameters', { a: 1 }, { params: new HttpParams().set('b', '2') }, '/allalertas?b=2'],
+    [
+      'options that carry their own parameters',
+      { a: 1 },
+      { params: new HttpParams().set('b', '2') },
+      '/allalertas?b=2',
+    ],
   ] as const)('get with %s', (_case, params, options, address) => {
     api.get('allalertas', params, options).subscribe();
     const request = http.expectOne((r) => r.urlWithParams === address);
@@ -63,9 +68,13 @@ describe('Api', () => {
 
   it('delivers a 2xx answer as the raw response and any other status as a failure', () => {
     const outcomes: string[] = [];
-    api.get('allalertas').subscribe({ next: (r) => outcomes.push(`ok ${r.status} ${r.body}`), error: () => outcomes.push('fail') });
+    api
+      .get('allalertas')
+      .subscribe({ next: (r) => outcomes.push(`ok ${r.status} ${r.body}`), error: () => outcomes.push('fail') });
     http.expectOne('/allalertas').flush('not json', { status: 204, statusText: 'No Content' });
-    api.get('allalertas').subscribe({ next: () => outcomes.push('ok'), error: (e) => outcomes.push(`fail ${e.status}`) });
+    api
+      .get('allalertas')
+      .subscribe({ next: () => outcomes.push('ok'), error: (e) => outcomes.push(`fail ${e.status}`) });
     http.expectOne('/allalertas').flush('{}', { status: 500, statusText: 'Server Error' });
     expect(outcomes).toEqual(['ok 204 not json', 'fail 500']);
   });

@@ -21,13 +21,23 @@ describe('Dados', () => {
     http.expectOne('/allalertas').flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
 
   it('holds the six built-in data sets under their exact names', () => {
-    expect(Object.keys(dados.dados).sort()).toEqual(['Farmácias', 'Hospitais', 'Parques', 'Postos', 'Recicle', 'Transporte']);
+    expect(Object.keys(dados.dados).sort()).toEqual([
+      'Farmácias',
+      'Hospitais',
+      'Parques',
+      'Postos',
+      'Recicle',
+      'Transporte',
+    ]);
     expect(dados.query('Transporte')).toHaveLength(290);
   });
 
-  it.each(['Alertas', 'Farmacias', 'farmácias', 'Locais', 'constructor', '__proto__'])('gives an empty list for "%s", which has no data set', (name) => {
-    expect(dados.query(name)).toEqual([]);
-  });
+  it.each(['Alertas', 'Farmacias', 'farmácias', 'Locais', 'constructor', '__proto__'])(
+    'gives an empty list for "%s", which has no data set',
+    (name) => {
+      expect(dados.query(name)).toEqual([]);
+    },
+  );
 
   it('builds new Items on every query, leaving earlier lists as they were', () => {
     const first = dados.query('Parques');
@@ -46,7 +56,9 @@ describe('Dados', () => {
 
   it('turns the alert list into Items named by kind, stores it as "Alertas" and completes with it', async () => {
     const fetched = dados.buscaralerta2();
-    answerAlerts('[{"tipo":"Roubo","latitude":-21.1,"longitude":"-44.2","descricao":"x"},{"tipo":"Incêncio","latitude":1,"longitude":2}]');
+    answerAlerts(
+      '[{"tipo":"Roubo","latitude":-21.1,"longitude":"-44.2","descricao":"x"},{"tipo":"Incêncio","latitude":1,"longitude":2}]',
+    );
     const alertas = await fetched;
     expect(alertas.map((a) => ({ name: a.name, location: a.location }))).toEqual([
       { name: 'Roubo', location: { lat: -21.1, lng: '-44.2' } },
@@ -56,7 +68,7 @@ describe('Dados', () => {
     expect(dados.query('Alertas').map((item) => item['name'])).toEqual(['Roubo', 'Incêncio']);
   });
 
-  it('keeps an alert\'s creation time where the list gives one as text, and adds none where not', async () => {
+  it("keeps an alert's creation time where the list gives one as text, and adds none where not", async () => {
     const fetched = dados.buscaralerta2();
     answerAlerts(
       '[{"tipo":"Roubo","latitude":1,"longitude":2,"criado_em":"2026-03-01T12:00:00Z"},' +

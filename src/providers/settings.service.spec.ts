@@ -32,8 +32,16 @@ describe('Settings', () => {
       ['only option1 false is stored', { option1: false }, { ...defaults, option1: false }],
       ['option3 is stored as null', { option3: null }, { ...defaults, option3: null }],
       ['option2 is stored as an empty text', { option2: '' }, { ...defaults, option2: '' }],
-      ['further fields are stored', { theme: 'escuro', option4: 'Oi', avisos: 0 }, { ...defaults, theme: 'escuro', option4: 'Oi', avisos: 0 }],
-      ['a complete record is stored', { option1: false, option2: 'Rui', option3: '5', option4: 'Olá' }, { option1: false, option2: 'Rui', option3: '5', option4: 'Olá' }],
+      [
+        'further fields are stored',
+        { theme: 'escuro', option4: 'Oi', avisos: 0 },
+        { ...defaults, theme: 'escuro', option4: 'Oi', avisos: 0 },
+      ],
+      [
+        'a complete record is stored',
+        { option1: false, option2: 'Rui', option3: '5', option4: 'Olá' },
+        { option1: false, option2: 'Rui', option3: '5', option4: 'Olá' },
+      ],
     ])('when %s, holds and writes back once the completed record', async (_case, stored, expected) => {
       if (stored !== undefined) storeHolds(stored);
       await settings.load();
@@ -41,7 +49,7 @@ describe('Settings', () => {
       expect(store.writes).toStrictEqual([{ key: '_settings', value: expected }]);
     });
 
-    it('keeps the stored fields first and adds the missing defaults in the defaults\' order', async () => {
+    it("keeps the stored fields first and adds the missing defaults in the defaults' order", async () => {
       storeHolds({ option4: 'Oi', theme: 'escuro', option2: 'Rui' });
       await settings.load();
       expect(Object.keys(settings.allSettings!)).toEqual(['option4', 'theme', 'option2', 'option1', 'option3']);
@@ -135,7 +143,7 @@ describe('Settings', () => {
       ['load', (s: Settings) => s.load()],
       ['setAll', (s: Settings) => s.setAll({ option1: false })],
       ['getValue', (s: Settings) => s.getValue('option1')],
-    ])('%s fails with the store\'s error', async (_name, use) => {
+    ])("%s fails with the store's error", async (_name, use) => {
       store.failing = failure;
       await expect(use(settings)).rejects.toBe(failure);
       expect(settings.allSettings).toBeUndefined();
@@ -144,7 +152,7 @@ describe('Settings', () => {
     it.each([
       ['merge', (s: Settings) => s.merge({ option4: 'Olá' })],
       ['setValue', (s: Settings) => s.setValue('option4', 'Olá')],
-    ])('%s fails with the store\'s error but keeps the new value in memory', async (_name, change) => {
+    ])("%s fails with the store's error but keeps the new value in memory", async (_name, change) => {
       await settings.load();
       store.failing = failure;
       await expect(change(settings)).rejects.toBe(failure);

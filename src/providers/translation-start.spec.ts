@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
+import {
+  provideTranslateLoader,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
 import { NEVER, Observable, of, Subject, throwError } from 'rxjs';
 import { dictionaryArrival, dictionaryFor, languageTagOf, startTranslation } from './translation-start';
 
@@ -81,7 +86,11 @@ describe('startTranslation', () => {
 
     let texts: Record<string, string> = {};
     translate.get(['LOGIN', 'TUTORIAL_SKIP_BUTTON', 'TUTORIAL_SLIDE4_DESCRIPTION']).subscribe((t) => (texts = t));
-    expect(texts).toEqual({ LOGIN: 'Anmelden', TUTORIAL_SKIP_BUTTON: 'Skip', TUTORIAL_SLIDE4_DESCRIPTION: 'TUTORIAL_SLIDE4_DESCRIPTION' });
+    expect(texts).toEqual({
+      LOGIN: 'Anmelden',
+      TUTORIAL_SKIP_BUTTON: 'Skip',
+      TUTORIAL_SLIDE4_DESCRIPTION: 'TUTORIAL_SLIDE4_DESCRIPTION',
+    });
     expect([...loader.requested].sort()).toEqual(['de', 'en']);
     expect(labels).toEqual(['Zurück']);
   });
@@ -123,7 +132,7 @@ describe('dictionaryArrival', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('settles only once the device language\'s dictionary has arrived, and its texts are then at hand', async () => {
+  it("settles only once the device language's dictionary has arrived, and its texts are then at hand", async () => {
     const loader = new FixtureLoader(dictionaries);
     loader.holding = true;
     const translate = setUp(loader);

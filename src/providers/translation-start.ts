@@ -3,8 +3,34 @@ import { firstValueFrom, timeout } from 'rxjs';
 
 /** Language codes of the dictionaries under assets/i18n/, exactly as their file names spell them. */
 export const SHIPPED_DICTIONARIES = [
-  'ar', 'bs', 'by', 'da', 'de', 'el', 'en', 'es', 'es-eu', 'fil', 'fr', 'he', 'it', 'ja',
-  'nb_NO', 'nl', 'pl', 'pt', 'pt-PT', 'pt-br', 'ru', 'sk', 'sl', 'sn', 'sv', 'th', 'tr', 'ua',
+  'ar',
+  'bs',
+  'by',
+  'da',
+  'de',
+  'el',
+  'en',
+  'es',
+  'es-eu',
+  'fil',
+  'fr',
+  'he',
+  'it',
+  'ja',
+  'nb_NO',
+  'nl',
+  'pl',
+  'pt',
+  'pt-PT',
+  'pt-br',
+  'ru',
+  'sk',
+  'sl',
+  'sn',
+  'sv',
+  'th',
+  'tr',
+  'ua',
 ] as const;
 
 export const DEFAULT_LANGUAGE = 'en';

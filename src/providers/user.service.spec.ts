@@ -13,7 +13,13 @@ describe('User', () => {
 
   const login: LoginAccount = { email: 'ana@example.com', senha: '   ' };
   const signup: SignupAccount = {
-    nome: 'Ana', email: 'ana@example.com', senha: 'segredo', cidade: 'Tavirela', bairro: '', rua: '', numero: '',
+    nome: 'Ana',
+    email: 'ana@example.com',
+    senha: 'segredo',
+    cidade: 'Tavirela',
+    bairro: '',
+    rua: '',
+    numero: '',
   };
   const calls: [string, string, () => Observable<ApiResponse>, object][] = [
     ['login', 'autentic', () => user.login(login), login],

@@ -50,7 +50,10 @@ export class FakeMapView implements MapView {
   private readonly pendingAdds: (() => void)[] = [];
   private readonly additions: Promise<MapMarker>[] = [];
 
-  constructor(readonly element: HTMLElement, readonly options: MapViewOptions) {
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapViewOptions,
+  ) {
     this.camera = options.camera;
     let reportReady!: () => void;
     this.ready = new Promise((resolve) => (reportReady = resolve));

@@ -153,7 +153,12 @@ describe('"Transporte" stops', () => {
 
   it('form one loop: each direction ends within 1 km of where the other begins', () => {
     const [southbound, northbound] = [timetabled.slice(0, 18), timetabled.slice(18)];
-    const [southStart, southEnd, northStart, northEnd] = [southbound[0], southbound.at(-1), northbound[0], northbound.at(-1)];
+    const [southStart, southEnd, northStart, northEnd] = [
+      southbound[0],
+      southbound.at(-1),
+      northbound[0],
+      northbound.at(-1),
+    ];
     assert(southStart && southEnd && northStart && northEnd, 'both directions have stops');
     expect(haversineKm(southEnd.location, northStart.location)).toBeLessThan(1);
     expect(haversineKm(northEnd.location, southStart.location)).toBeLessThan(1);

@@ -78,8 +78,11 @@ describe('shipped city plan', () => {
   it('keeps every coordinate to 5 decimals, inside its land', () => {
     const [[south, west], [north, east]] = plan.bounds;
     const points = [
-      ...plan.streets.flatMap((s) => s.line), ...plan.parks.flatMap((p) => p.outline), ...plan.river.line,
-      ...plan.neighbourhoods.map((n) => n.at), ...plan.busRoute.line,
+      ...plan.streets.flatMap((s) => s.line),
+      ...plan.parks.flatMap((p) => p.outline),
+      ...plan.river.line,
+      ...plan.neighbourhoods.map((n) => n.at),
+      ...plan.busRoute.line,
     ];
     for (const [lat, lng] of points) {
       expect(Number(lat.toFixed(5))).toBe(lat);
@@ -92,7 +95,10 @@ describe('shipped city plan', () => {
     for (const street of plan.streets) {
       expect(street.name).toMatch(/^(Rua|Avenida|Travessa|Largo) \S/);
       expect(['major', 'minor']).toContain(street.kind);
-      expect(segments(street.line).every(([a, b]) => distance(a, b) > 0.5), street.name).toBe(true);
+      expect(
+        segments(street.line).every(([a, b]) => distance(a, b) > 0.5),
+        street.name,
+      ).toBe(true);
     }
   });
 
@@ -100,13 +106,16 @@ describe('shipped city plan', () => {
     const pieces = plan.streets.map((street) => segments(street.line));
     const meet = (a: (readonly [Xy, Xy])[], b: (readonly [Xy, Xy])[]) =>
       a.some((s) => b.some((t) => cross(s, t))) ||
-      [a[0]?.[0], a.at(-1)?.[1]].filter((end): end is Xy => end !== undefined).some((end) => b.some(([c, d]) => toSegment(end, c, d).metres < ON_STREET_METRES));
+      [a[0]?.[0], a.at(-1)?.[1]]
+        .filter((end): end is Xy => end !== undefined)
+        .some((end) => b.some(([c, d]) => toSegment(end, c, d).metres < ON_STREET_METRES));
     const reached = new Set([0]);
-    for (let grew = true; grew; ) {
+    for (let grew = true; grew;) {
       grew = false;
       pieces.forEach((piece, i) => {
         if (reached.has(i)) return;
-        const touches = (other: (readonly [Xy, Xy])[] | undefined) => !!other && (meet(piece, other) || meet(other, piece));
+        const touches = (other: (readonly [Xy, Xy])[] | undefined) =>
+          !!other && (meet(piece, other) || meet(other, piece));
         if ([...reached].some((j) => touches(pieces[j]))) {
           reached.add(i);
           grew = true;

@@ -46,7 +46,16 @@ describe('key coverage', () => {
     const counts = Object.fromEntries(PARTIAL_DICTIONARIES.map((code) => [code, keysOfPartial(code).length]));
 
     expect(counts).toEqual({
-      ar: 46, bs: 33, by: 33, de: 38, el: 33, 'es-eu': 33, he: 33, pl: 33, ru: 33, ua: 33,
+      ar: 46,
+      bs: 33,
+      by: 33,
+      de: 38,
+      el: 33,
+      'es-eu': 33,
+      he: 33,
+      pl: 33,
+      ru: 33,
+      ua: 33,
     });
     expect(Object.keys(LOOKED_UP_KEYS)).toHaveLength(32);
     expect(Object.keys(UNUSED_KEYS)).toHaveLength(16);

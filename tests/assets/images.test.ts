@@ -24,7 +24,12 @@ async function pixels(path: string): Promise<Pixels> {
     height: info.height,
     at: (x, y) => {
       const offset = (y * info.width + x) * 4;
-      return [data.readUInt8(offset), data.readUInt8(offset + 1), data.readUInt8(offset + 2), data.readUInt8(offset + 3)];
+      return [
+        data.readUInt8(offset),
+        data.readUInt8(offset + 1),
+        data.readUInt8(offset + 2),
+        data.readUInt8(offset + 3),
+      ];
     },
   };
 }
@@ -54,7 +59,12 @@ describe('shipped pictures', () => {
 
   it.each(catalogue.filter((picture) => picture.transparent))('$path has see-through corners', async ({ path }) => {
     const image = await pixels(path);
-    const corners: [number, number][] = [[0, 0], [image.width - 1, 0], [0, image.height - 1], [image.width - 1, image.height - 1]];
+    const corners: [number, number][] = [
+      [0, 0],
+      [image.width - 1, 0],
+      [0, image.height - 1],
+      [image.width - 1, image.height - 1],
+    ];
     expect(corners.map(([x, y]) => image.at(x, y)[3])).toEqual([0, 0, 0, 0]);
   });
 
@@ -69,7 +79,10 @@ describe('shipped pictures', () => {
 
   it('holds every picture that the app names under assets/img', () => {
     const named = appSourceFiles(sources).flatMap((file) =>
-      [...readFileSync(file, 'utf8').matchAll(/assets\/(img\/[\w./-]+\.(?:png|jpg))/g)].flatMap((match) => match[1] ?? []));
+      [...readFileSync(file, 'utf8').matchAll(/assets\/(img\/[\w./-]+\.(?:png|jpg))/g)].flatMap(
+        (match) => match[1] ?? [],
+      ),
+    );
     const listed = new Set(catalogue.map(({ path }) => path));
     expect(named.filter((path) => !listed.has(path))).toEqual([]);
   });

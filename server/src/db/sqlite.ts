@@ -19,7 +19,10 @@ function migrate(db: BetterSqlite3.Database): void {
     for (const migration of MIGRATIONS) {
       if (applied.has(migration.version)) continue;
       db.exec(migration.sqlite);
-      db.prepare('INSERT INTO migracoes (versao, aplicada_em) VALUES (?, ?)').run(migration.version, new Date().toISOString());
+      db.prepare('INSERT INTO migracoes (versao, aplicada_em) VALUES (?, ?)').run(
+        migration.version,
+        new Date().toISOString(),
+      );
     }
   }).immediate();
 }

@@ -26,8 +26,16 @@ export class AccountsRepository {
     const row = await this.db.get<{ id: number }>(
       `INSERT INTO usuarios (nome, email, senha, cidade, bairro, rua, numero, criado_em)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (email) DO NOTHING RETURNING id`,
-      [account.nome, account.email, account.senha, account.cidade, account.bairro, account.rua, account.numero,
-        account.criado_em],
+      [
+        account.nome,
+        account.email,
+        account.senha,
+        account.cidade,
+        account.bairro,
+        account.rua,
+        account.numero,
+        account.criado_em,
+      ],
     );
     return row?.id;
   }

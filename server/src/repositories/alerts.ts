@@ -39,8 +39,19 @@ export class AlertsRepository {
       `INSERT INTO alertas (tipo, descricao, endereco, bairro, cidade, latitude, longitude, numero, usuarios_id,
          criado_em, foto_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [alert.tipo, alert.descricao, alert.endereco, alert.bairro, alert.cidade, alert.latitude, alert.longitude,
-        alert.numero, alert.usuarios_id, alert.criado_em, alert.foto_id],
+      [
+        alert.tipo,
+        alert.descricao,
+        alert.endereco,
+        alert.bairro,
+        alert.cidade,
+        alert.latitude,
+        alert.longitude,
+        alert.numero,
+        alert.usuarios_id,
+        alert.criado_em,
+        alert.foto_id,
+      ],
     );
     if (!row) throw new Error('the insert returned no id');
     return row.id;

@@ -57,7 +57,10 @@ export interface AccountRoutesOptions {
   throttle: Throttle;
 }
 
-const accounts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRoutesOptions }> = async (app, { now, throttle }) => {
+const accounts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRoutesOptions }> = async (
+  app,
+  { now, throttle },
+) => {
   const logins = new LoginThrottle(app.loginFailures, throttle, now);
 
   app.post('/autentic', { schema: loginSchema, config: { rateLimit: WRITE_LIMIT } }, async (request, reply) => {

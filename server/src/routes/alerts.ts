@@ -10,7 +10,8 @@ const text = (maxLength: number) => ({ type: 'string', maxLength, default: '' })
 
 // Empty, or a JPEG as canonical base64 (padding only at the end, no line breaks); the picture itself
 // is checked by decoding it.
-const PHOTO = '^(data:image/jpe?g;base64,(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4}))?$';
+const PHOTO =
+  '^(data:image/jpe?g;base64,(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4}))?$';
 
 const createSchema = {
   body: {

@@ -33,13 +33,28 @@ describe('CardsPage', () => {
     ['the "Eventos" entry', { name: 'Eventos' }],
   ])('shows the three events in order, each with its own picture, with %s', (_case, item) => {
     expect(cards(render(item))).toEqual([
-      { avatar: 'assets/img/evento1.jpg', heading: 'Feira de Artesanato da Rua Direita', picture: 'assets/img/evento1.jpg', label: '48 Confirmações' },
-      { avatar: 'assets/img/evento2.jpg', heading: 'Roda de Choro na Praça da Matriz', picture: 'assets/img/evento2.jpg', label: '1 Confirmações' },
-      { avatar: 'assets/img/evento3.jpg', heading: 'Corrida e Pedal de Tavirela', picture: 'assets/img/evento3.jpg', label: '132 Confirmações' },
+      {
+        avatar: 'assets/img/evento1.jpg',
+        heading: 'Feira de Artesanato da Rua Direita',
+        picture: 'assets/img/evento1.jpg',
+        label: '48 Confirmações',
+      },
+      {
+        avatar: 'assets/img/evento2.jpg',
+        heading: 'Roda de Choro na Praça da Matriz',
+        picture: 'assets/img/evento2.jpg',
+        label: '1 Confirmações',
+      },
+      {
+        avatar: 'assets/img/evento3.jpg',
+        heading: 'Corrida e Pedal de Tavirela',
+        picture: 'assets/img/evento3.jpg',
+        label: '132 Confirmações',
+      },
     ]);
   });
 
-  it('shows each card\'s date under its heading and its description in the body', () => {
+  it("shows each card's date under its heading and its description in the body", () => {
     const first = render().querySelector('ion-card')!;
     expect(first.querySelector('ion-label p')!.textContent).toBe('Sábado, 14 de março de 2027, das 9h às 13h');
     expect(first.querySelector('ion-card-content')!.textContent).toContain('Rua Direita');

@@ -81,7 +81,7 @@ describe('HelpPage', () => {
     expect(dialog.messages).toEqual([SENT_WITHOUT_POSITION]);
   });
 
-  it('sends the phone\'s position once it has arrived', async () => {
+  it("sends the phone's position once it has arrived", async () => {
     position.answer(-21.15, -44.27);
     await located();
     tapHelp();
@@ -110,9 +110,14 @@ describe('HelpPage', () => {
     ['a status 200 whose body is not JSON', 'ok', 200],
   ])('shows the failure dialog, then logs "ERROR", after %s', (_case, body, status) => {
     const logged: string[] = [];
-    vi.mocked(console.error).mockImplementation((text) => logged.push(`${text} after ${dialog.messages.length} dialog(s)`));
+    vi.mocked(console.error).mockImplementation((text) =>
+      logged.push(`${text} after ${dialog.messages.length} dialog(s)`),
+    );
     tapHelp();
-    present(pendingPosts()[0], 'the alert post').flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
+    present(pendingPosts()[0], 'the alert post').flush(body, {
+      status,
+      statusText: status === 200 ? 'OK' : 'Internal Server Error',
+    });
     expect(dialog.messages).toEqual([NOT_SENT]);
     expect(logged).toEqual(['ERROR after 1 dialog(s)']);
   });

@@ -54,19 +54,24 @@ export class HelpPage {
   sendHelp(): void {
     const exact = this.positionStatus().state === 'known';
     const alerta = newAlerta(HELP_KIND, geoPointFromLocalizacao(this.localizacao));
-    this.api.post('setalertas', alerta).pipe(map(readJson)).subscribe({
-      next: () => this.dialog.alert(exact ? SENT : SENT_WITHOUT_POSITION),
-      error: (error) => {
-        this.dialog.alert('Ops! Não conseguimos enviar seu pedido de ajuda, tente novamente!!!');
-        console.error('ERROR', error);
-      },
-    });
+    this.api
+      .post('setalertas', alerta)
+      .pipe(map(readJson))
+      .subscribe({
+        next: () => this.dialog.alert(exact ? SENT : SENT_WITHOUT_POSITION),
+        error: (error) => {
+          this.dialog.alert('Ops! Não conseguimos enviar seu pedido de ajuda, tente novamente!!!');
+          console.error('ERROR', error);
+        },
+      });
   }
 
   private async locate(): Promise<void> {
     try {
       const fix = await this.position.getCurrentPosition({
-        maximumAge: 3000, timeout: 10000, enableHighAccuracy: true,
+        maximumAge: 3000,
+        timeout: 10000,
+        enableHighAccuracy: true,
       });
       Object.assign(this.localizacao, localizacaoFromGeoPoint(fix));
       this.positionStatus.set({ state: 'known', accuracy: fix.accuracy });

@@ -21,7 +21,11 @@ describe('ItemCreatePage', () => {
   let camera: FakeCameraService;
   let dialog: FakeDialogService;
   let modals: { dismiss: ReturnType<typeof vi.fn> };
-  let loading: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; onDidDismiss: () => Promise<unknown> };
+  let loading: {
+    present: ReturnType<typeof vi.fn>;
+    dismiss: ReturnType<typeof vi.fn>;
+    onDidDismiss: () => Promise<unknown>;
+  };
   let indicatorGone: () => void;
   let loadings: { create: ReturnType<typeof vi.fn> };
 
@@ -90,7 +94,11 @@ describe('ItemCreatePage', () => {
     dialog = new FakeDialogService();
     modals = { dismiss: vi.fn().mockResolvedValue(true) };
     const gone = new Promise<void>((resolve) => (indicatorGone = resolve));
-    loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true), onDidDismiss: () => gone };
+    loading = {
+      present: vi.fn().mockResolvedValue(undefined),
+      dismiss: vi.fn().mockResolvedValue(true),
+      onDidDismiss: () => gone,
+    };
     loadings = { create: vi.fn().mockResolvedValue(loading) };
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -232,7 +240,9 @@ describe('ItemCreatePage', () => {
     expect(console.log).toHaveBeenCalledWith({ id: 7 });
     expect(modals.dismiss).toHaveBeenCalledOnce();
     expect(loading.dismiss).toHaveBeenCalledOnce();
-    expect(modals.dismiss.mock.invocationCallOrder[0]).toBeLessThan(present(loading.dismiss.mock.invocationCallOrder[0]));
+    expect(modals.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+      present(loading.dismiss.mock.invocationCallOrder[0]),
+    );
   });
 
   it('posts once for a double tap, and again once the indicator of a failed send has gone', async () => {
@@ -279,15 +289,21 @@ describe('ItemCreatePage', () => {
   it.each([
     [false, [undefined, undefined], ['Cancelar', 'Enviar'], ['close', 'checkmark']],
     [true, ['Cancel', 'Done'], [null, null], []],
-  ])('labels the bar buttons for the iOS style %s with texts %o, aria-labels %o and icons %o', async (ios, texts, labels, icons) => {
-    await open({ ios });
-    const buttons = [element('ion-buttons[slot=start] ion-button'), confirmButton()];
-    // Ionic hands a button's aria-label on to the native button inside it.
-    const nativeLabel = (button: HTMLElement) => button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
-    expect(buttons.map(nativeLabel)).toEqual(labels);
-    expect([...fixture.nativeElement.querySelectorAll('ion-toolbar ion-icon')].map((icon) => icon.getAttribute('name'))).toEqual(icons);
-    const shown = buttons.map((button) => button.textContent?.trim() || undefined);
-    expect(shown).toEqual(texts);
-    expect(element('ion-title').textContent?.trim()).toBe('NOVO ALERTA');
-  });
+  ])(
+    'labels the bar buttons for the iOS style %s with texts %o, aria-labels %o and icons %o',
+    async (ios, texts, labels, icons) => {
+      await open({ ios });
+      const buttons = [element('ion-buttons[slot=start] ion-button'), confirmButton()];
+      // Ionic hands a button's aria-label on to the native button inside it.
+      const nativeLabel = (button: HTMLElement) =>
+        button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? null;
+      expect(buttons.map(nativeLabel)).toEqual(labels);
+      expect(
+        [...fixture.nativeElement.querySelectorAll('ion-toolbar ion-icon')].map((icon) => icon.getAttribute('name')),
+      ).toEqual(icons);
+      const shown = buttons.map((button) => button.textContent?.trim() || undefined);
+      expect(shown).toEqual(texts);
+      expect(element('ion-title').textContent?.trim()).toBe('NOVO ALERTA');
+    },
+  );
 });

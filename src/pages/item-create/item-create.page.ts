@@ -2,8 +2,19 @@ import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
-  IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonSelect, IonSelectOption, IonTextarea,
-  IonTitle, IonToolbar, LoadingController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
 } from '@ionic/angular';
 import { ModalController } from '../../components/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -30,8 +41,20 @@ const PHOTO_PREFIX = 'data:image/jpg;base64,';
   styleUrl: './item-create.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
-    IonList, IonItem, IonSelect, IonSelectOption, IonTextarea,
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
   ],
 })
 export class ItemCreatePage implements OnInit {
@@ -103,11 +126,14 @@ export class ItemCreatePage implements OnInit {
   }
 
   createItem(alerta: Alerta): void {
-    this.api.post('setalertas', alerta).pipe(map(readJson)).subscribe({
-      next: (answer) => this.closeAfterSending(answer),
-      // Nothing to show: the indicator runs out and the form keeps every entry for another try.
-      error: (error) => console.error('ERROR', error),
-    });
+    this.api
+      .post('setalertas', alerta)
+      .pipe(map(readJson))
+      .subscribe({
+        next: (answer) => this.closeAfterSending(answer),
+        // Nothing to show: the indicator runs out and the form keeps every entry for another try.
+        error: (error) => console.error('ERROR', error),
+      });
   }
 
   private closeAfterSending(answer: unknown): void {

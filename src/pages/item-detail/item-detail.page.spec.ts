@@ -24,7 +24,11 @@ describe('ItemDetailPage', () => {
   });
 
   it('shows the entry it was opened with: picture as banner, name as title and heading, and about', () => {
-    const entry = itemOf({ name: 'Alertas', profilePic: 'assets/img/speakers/alertas.png', about: 'Visualize todos os alertas perto de você.' });
+    const entry = itemOf({
+      name: 'Alertas',
+      profilePic: 'assets/img/speakers/alertas.png',
+      about: 'Visualize todos os alertas perto de você.',
+    });
     expect(shown(render({ item: entry }))).toEqual({
       title: 'Alertas',
       heading: 'Alertas',

@@ -53,9 +53,13 @@ describe('ItemMapPage', () => {
     expect(element(show(item)).querySelector('ion-title')?.textContent).toBe(title);
   });
 
-  it('lists each line\'s entries as they stand, in two half-width columns, a clock on every row and blank rows for empty entries', () => {
+  it("lists each line's entries as they stand, in two half-width columns, a clock on every row and blank rows for empty entries", () => {
     const fixture = show(timed);
-    expect(column(fixture, '101')).toEqual({ header: 'Linha 101', rows: ['05:30', '06:10', '23:40', '00:10'], clocks: 4 });
+    expect(column(fixture, '101')).toEqual({
+      header: 'Linha 101',
+      rows: ['05:30', '06:10', '23:40', '00:10'],
+      clocks: 4,
+    });
     expect(column(fixture, '102')).toEqual({ header: 'Linha 102', rows: ['06:23', '07:03', ''], clocks: 3 });
     const columns = [...element(fixture).querySelectorAll('ion-col')].map((col) => col.getAttribute('size'));
     expect(columns).toEqual(['6', '6']);

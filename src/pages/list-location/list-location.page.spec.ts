@@ -18,7 +18,9 @@ describe('ListLocationPage', () => {
     fixture.detectChanges();
     expect(fixture.componentInstance.currentItems).toBe(TestBed.inject(Locais).items);
     const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item')];
-    expect(rows.map((row) => [row.querySelector('h2')?.textContent, row.querySelector('img')?.getAttribute('src')])).toEqual([
+    expect(
+      rows.map((row) => [row.querySelector('h2')?.textContent, row.querySelector('img')?.getAttribute('src')]),
+    ).toEqual([
       ['Farmácias', 'assets/img/farmacia.png'],
       ['Hospitais', 'assets/img/hospital.png'],
       ['Parques', 'assets/img/parque.png'],

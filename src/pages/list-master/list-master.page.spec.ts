@@ -34,9 +34,14 @@ describe('ListMasterPage', () => {
     page = TestBed.runInInjectionContext(() => new ListMasterPage());
   });
 
-  it('lists the catalogue\'s own six entries', () => {
+  it("lists the catalogue's own six entries", () => {
     expect(page.currentItems.map((item) => item.name)).toEqual([
-      'Transporte', 'Locais', 'Novo Alerta', 'Alertas', 'Recicle', 'Precisa de ajuda?',
+      'Transporte',
+      'Locais',
+      'Novo Alerta',
+      'Alertas',
+      'Recicle',
+      'Precisa de ajuda?',
     ]);
   });
 
@@ -56,7 +61,7 @@ describe('ListMasterPage', () => {
     expect(nav.push).toHaveBeenCalledWith(screen, { item });
   });
 
-  it('opens the alert form with the position it obtained, asking with the home screen\'s options', async () => {
+  it("opens the alert form with the position it obtained, asking with the home screen's options", async () => {
     const opening = page.openItem(entry('Novo Alerta'));
     expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
     position.answer(-21.2, -44.3);

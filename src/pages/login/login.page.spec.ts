@@ -11,7 +11,13 @@ import { ListMasterPage } from '../list-master/list-master.page';
 import { LoginPage } from './login.page';
 import { present } from '../../testing/present';
 
-const TEXTS = { LOGIN_TITLE: 'Entrar', EMAIL: 'E-mail', PASSWORD: 'Senha', LOGIN_BUTTON: 'Acessar', LOGIN_ERROR: 'Falhou' };
+const TEXTS = {
+  LOGIN_TITLE: 'Entrar',
+  EMAIL: 'E-mail',
+  PASSWORD: 'Senha',
+  LOGIN_BUTTON: 'Acessar',
+  LOGIN_ERROR: 'Falhou',
+};
 
 describe('LoginPage', () => {
   let fixture: ComponentFixture<LoginPage>;
@@ -67,7 +73,11 @@ describe('LoginPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('Entrar');
     const logo = element.querySelector('img.logo') as HTMLImageElement;
-    expect([logo.getAttribute('src'), logo.getAttribute('width'), logo.getAttribute('height')]).toEqual(['assets/img/logo.png', '256', '256']);
+    expect([logo.getAttribute('src'), logo.getAttribute('width'), logo.getAttribute('height')]).toEqual([
+      'assets/img/logo.png',
+      '256',
+      '256',
+    ]);
     const inputs = [...element.querySelectorAll('ion-input')];
     expect(inputs.map((input) => [input.getAttribute('type'), input.textContent!.trim()])).toEqual([
       ['email', 'E-mail'],
@@ -84,7 +94,11 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['a remembered e-mail fills the field', (s: FakeKeyValueStore) => s.values.set('_useremail', 'ana@example.com'), 'ana@example.com'],
+    [
+      'a remembered e-mail fills the field',
+      (s: FakeKeyValueStore) => s.values.set('_useremail', 'ana@example.com'),
+      'ana@example.com',
+    ],
     ['a remembered empty text stays empty', (s: FakeKeyValueStore) => s.values.set('_useremail', ''), ''],
     ['nothing remembered leaves it empty', () => undefined, ''],
     ['an unreadable store leaves it empty', (s: FakeKeyValueStore) => (s.failing = new Error('locked')), ''],
@@ -98,15 +112,20 @@ describe('LoginPage', () => {
     ['', 'segredo'],
     ['ana@example.com', ''],
     ['', ''],
-  ])('with e-mail "%s" and password "%s", shows the missing-entries toast at the top and sends nothing', async (email, senha) => {
-    await open();
-    submit(email, senha);
-    await settle();
-    expect(toasts.shown).toEqual([{ message: 'Informe E-mail e Senha para Entrar', duration: 3000, position: 'top' }]);
-    http.expectNone('/autentic');
-  });
+  ])(
+    'with e-mail "%s" and password "%s", shows the missing-entries toast at the top and sends nothing',
+    async (email, senha) => {
+      await open();
+      submit(email, senha);
+      await settle();
+      expect(toasts.shown).toEqual([
+        { message: 'Informe E-mail e Senha para Entrar', duration: 3000, position: 'top' },
+      ]);
+      http.expectNone('/autentic');
+    },
+  );
 
-  it('sends the account as entered, blanks included, without checking the e-mail\'s form', async () => {
+  it("sends the account as entered, blanks included, without checking the e-mail's form", async () => {
     await open();
     submit('não é e-mail', '   ');
     const request = http.expectOne('/autentic');
@@ -138,19 +157,25 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['an error status', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 401, statusText: 'Unauthorized' })],
+    [
+      'an error status',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{}', { status: 401, statusText: 'Unauthorized' }),
+    ],
     ['no connection', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error'))],
-  ])('a login that fails with %s shows LOGIN_ERROR at the top, keeps the entries and remembers nothing', async (_case, fail) => {
-    dictionary.answer(TEXTS);
-    await open();
-    submit('ana@example.com', 'errada');
-    fail(http.expectOne('/autentic'));
-    await settle();
-    expect(toasts.shown).toEqual([{ message: 'Falhou', duration: 3000, position: 'top' }]);
-    expect(nav.push).not.toHaveBeenCalled();
-    expect(store.writes).toEqual([]);
-    expect(page.account.getRawValue()).toEqual({ email: 'ana@example.com', senha: 'errada' });
-  });
+  ])(
+    'a login that fails with %s shows LOGIN_ERROR at the top, keeps the entries and remembers nothing',
+    async (_case, fail) => {
+      dictionary.answer(TEXTS);
+      await open();
+      submit('ana@example.com', 'errada');
+      fail(http.expectOne('/autentic'));
+      await settle();
+      expect(toasts.shown).toEqual([{ message: 'Falhou', duration: 3000, position: 'top' }]);
+      expect(nav.push).not.toHaveBeenCalled();
+      expect(store.writes).toEqual([]);
+      expect(page.account.getRawValue()).toEqual({ email: 'ana@example.com', senha: 'errada' });
+    },
+  );
 
   it('starts one call per submit and handles each answer', async () => {
     dictionary.answer(TEXTS);

@@ -1,5 +1,9 @@
 import {
-  AlertRecord, geoPointFromDataLocation, RecyclingPointRecord, StopRecord, VenueRecord,
+  AlertRecord,
+  geoPointFromDataLocation,
+  RecyclingPointRecord,
+  StopRecord,
+  VenueRecord,
 } from '../../models/city-data';
 import { Item, ItemOf } from '../../models/item';
 import { MarkerOptions } from '../../platform/map-view';

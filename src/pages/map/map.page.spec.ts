@@ -131,10 +131,13 @@ describe('MapPage', () => {
   const latest = () => maps.latest as FakeMapView;
 
   describe('creation', () => {
-    it('takes the entry\'s name as its title and shows the loading indicator for at most 10000 ms', () => {
+    it("takes the entry's name as its title and shows the loading indicator for at most 10000 ms", () => {
       const { fixture } = create('Parques');
       expect(fixture.nativeElement.querySelector('ion-title').textContent.trim()).toBe('Parques');
-      expect(loadings.create).toHaveBeenCalledWith({ message: 'Carregando mapa e demais informações...', duration: 10000 });
+      expect(loadings.create).toHaveBeenCalledWith({
+        message: 'Carregando mapa e demais informações...',
+        duration: 10000,
+      });
       expect(maps.maps).toHaveLength(0);
       expect(position.requests).toHaveLength(0);
     });
@@ -146,7 +149,9 @@ describe('MapPage', () => {
     ])('on the map "%s", shows the "Novo Alerta" button: %s', (name, shown) => {
       const { fixture, page } = create(name);
       expect(page.alertas()).toBe(shown);
-      const buttons = [...fixture.nativeElement.querySelectorAll('ion-button')].map((button: Element) => button.textContent?.trim());
+      const buttons = [...fixture.nativeElement.querySelectorAll('ion-button')].map((button: Element) =>
+        button.textContent?.trim(),
+      );
       expect(buttons.includes('Novo Alerta')).toBe(shown);
     });
   });
@@ -247,19 +252,27 @@ describe('MapPage', () => {
     });
 
     it.each([
-      ['phone and address', { formattedPhone: '+55 32 3371-2040' }, 'Rua Direita, 12', '+55 32 3371-2040\nRua Direita, 12'],
+      [
+        'phone and address',
+        { formattedPhone: '+55 32 3371-2040' },
+        'Rua Direita, 12',
+        '+55 32 3371-2040\nRua Direita, 12',
+      ],
       ['an address only', {}, 'Rua Direita, 12', '\nRua Direita, 12'],
       ['neither', {}, undefined, '\n'],
-    ])('gives a venue with %s the snippet of phone, line feed and address', async (_case, contact, address, snippet) => {
-      dados.dados['Postos'] = [{ name: 'Posto Tavirela', contact, location: { lat: -21.1, lng: -44.2, address } }];
-      await open('Postos');
-      expect(latest().markers[0]?.options).toEqual({
-        position: { lat: -21.1, lng: -44.2 },
-        title: 'Posto Tavirela',
-        snippet,
-        icon: 'assets/img/Postos.png',
-      });
-    });
+    ])(
+      'gives a venue with %s the snippet of phone, line feed and address',
+      async (_case, contact, address, snippet) => {
+        dados.dados['Postos'] = [{ name: 'Posto Tavirela', contact, location: { lat: -21.1, lng: -44.2, address } }];
+        await open('Postos');
+        expect(latest().markers[0]?.options).toEqual({
+          position: { lat: -21.1, lng: -44.2 },
+          title: 'Posto Tavirela',
+          snippet,
+          icon: 'assets/img/Postos.png',
+        });
+      },
+    );
 
     it('gives a stop its direction as snippet, empty on a stop without timetable', async () => {
       await open('Transporte');
@@ -282,7 +295,7 @@ describe('MapPage', () => {
       expect(text.snippet).toBeUndefined();
     });
 
-    it('leaves the screen\'s own click handler off every map but the transport map', async () => {
+    it("leaves the screen's own click handler off every map but the transport map", async () => {
       await open('Farmácias');
       expect(latest().markers.every((marker) => marker.clickHandlers.length === 0)).toBe(true);
     });
@@ -306,17 +319,34 @@ describe('MapPage', () => {
         componentProps: { item: expected },
         htmlAttributes: { 'aria-label': `Horários: ${stop['name']} ${stop['sentido']}` },
       });
-      expect(Object.keys(modals.create.mock.calls[0]?.[0].componentProps.item).length).toBe(Object.keys(expected).length);
+      expect(Object.keys(modals.create.mock.calls[0]?.[0].componentProps.item).length).toBe(
+        Object.keys(expected).length,
+      );
     });
   });
 
   describe('alerts map', () => {
-    const at = (tipo: string, latitude: number | string = -21.13, longitude: number | string = -44.26) => ({ tipo, latitude, longitude });
+    const at = (tipo: string, latitude: number | string = -21.13, longitude: number | string = -44.26) => ({
+      tipo,
+      latitude,
+      longitude,
+    });
 
     it('shows each alert with the icon of its kind, compared exactly; other kinds get the default marker', async () => {
       const icons = [
-        'incendio', 'roubo', 'suspeita', 'animalperdido', 'animalencontrado', 'acidente', 'lotebaldio', 'dengue', 'insetos',
-        'rua', 'amparela', 'somalto', 'precisodeajuda',
+        'incendio',
+        'roubo',
+        'suspeita',
+        'animalperdido',
+        'animalencontrado',
+        'acidente',
+        'lotebaldio',
+        'dengue',
+        'insetos',
+        'rua',
+        'amparela',
+        'somalto',
+        'precisodeajuda',
       ].map((name) => `assets/img/${name}.png`);
       const unknown = ['Incêndio', 'roubo', 'Roubo ', 'constructor', '<img src=x onerror=alert(1)>'];
       const { map } = await openAlerts([...ALERT_KINDS, ...unknown].map((kind) => at(kind)));
@@ -325,7 +355,7 @@ describe('MapPage', () => {
       expect(map.markers.every((marker) => marker.options.snippet === undefined)).toBe(true);
     });
 
-    it('reads an alert\'s text coordinates as numbers', async () => {
+    it("reads an alert's text coordinates as numbers", async () => {
       const { map } = await openAlerts([at('Roubo', '-21.150000', '-44.250000')]);
       expect(map.markers[0]?.options.position).toEqual({ lat: -21.15, lng: -44.25 });
     });
@@ -338,13 +368,16 @@ describe('MapPage', () => {
     it.each([
       ['an error status', 'falhou', 500],
       ['a body that is not JSON', '<html>', 200],
-    ])('builds no map when the first alert fetch fails with %s, leaving the indicator to run out', async (_case, body, status) => {
-      await open('Alertas');
-      await answer('allalertas', body, status);
-      await settled(fetchAlerts);
-      expect(maps.maps).toHaveLength(0);
-      expect(loading.dismiss).not.toHaveBeenCalled();
-    });
+    ])(
+      'builds no map when the first alert fetch fails with %s, leaving the indicator to run out',
+      async (_case, body, status) => {
+        await open('Alertas');
+        await answer('allalertas', body, status);
+        await settled(fetchAlerts);
+        expect(maps.maps).toHaveLength(0);
+        expect(loading.dismiss).not.toHaveBeenCalled();
+      },
+    );
 
     it('opens the alert form on the position it finds, and rebuilds the map when the form closes', async () => {
       const { page, map: first } = await openAlerts([at('Roubo')]);
@@ -415,7 +448,10 @@ describe('MapPage', () => {
       await settled(fetchBus);
       await latest().added();
     }
-    const busMarkers = () => latest().shown().filter((marker) => marker.options.icon === 'assets/img/busao.png');
+    const busMarkers = () =>
+      latest()
+        .shown()
+        .filter((marker) => marker.options.icon === 'assets/img/busao.png');
 
     beforeEach(() => {
       vi.useFakeTimers();
@@ -457,16 +493,19 @@ describe('MapPage', () => {
     it.each([
       ['absent', { nome: 'Garagem' }],
       ['null', { nome: 'Garagem', latitude: null, longitude: null }],
-    ])('puts the bus on its fallback position, dimmed and saying it has no live position, when the latitude is %s', async (_case, body) => {
-      await open('Transporte');
-      await vi.advanceTimersByTimeAsync(6000);
-      await answerBus(body);
-      const bus = present(busMarkers()[0], 'the bus marker');
-      expect(bus.options.position).toEqual(BUS_FALLBACK_POSITION);
-      expect(bus.options.title).toBe('Garagem');
-      expect(bus.snippetText()).toBe('Sem posição ao vivo: ônibus mostrado na garagem');
-      expect(bus.faded).toBe(true);
-    });
+    ])(
+      'puts the bus on its fallback position, dimmed and saying it has no live position, when the latitude is %s',
+      async (_case, body) => {
+        await open('Transporte');
+        await vi.advanceTimersByTimeAsync(6000);
+        await answerBus(body);
+        const bus = present(busMarkers()[0], 'the bus marker');
+        expect(bus.options.position).toEqual(BUS_FALLBACK_POSITION);
+        expect(bus.options.title).toBe('Garagem');
+        expect(bus.snippetText()).toBe('Sem posição ao vivo: ônibus mostrado na garagem');
+        expect(bus.faded).toBe(true);
+      },
+    );
 
     it('tells how old the bus position is when tapped, and dims it once older than 60 s', async () => {
       await open('Transporte');
@@ -489,11 +528,15 @@ describe('MapPage', () => {
       // A fresh answer brings a fresh marker.
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus({ nome: 'Linha 101', latitude: -21.14, longitude: -44.25 });
-      expect(busMarkers().map((marker) => [marker.snippetText(), marker.faded])).toEqual([['atualizado há 0 s', false]]);
+      expect(busMarkers().map((marker) => [marker.snippetText(), marker.faded])).toEqual([
+        ['atualizado há 0 s', false],
+      ]);
     });
 
     it('keeps tracking the bus under an open timetable', async () => {
-      dados.dados['Transporte'] = [{ name: 'Centro', sentido: '', location: { lat: -21.1, lng: -44.2 }, linha_101: [null] }];
+      dados.dados['Transporte'] = [
+        { name: 'Centro', sentido: '', location: { lat: -21.1, lng: -44.2 }, linha_101: [null] },
+      ];
       await open('Transporte');
       present(latest().markers[0], 'the stop marker').click();
       await vi.advanceTimersByTimeAsync(6000);
@@ -555,7 +598,7 @@ describe('MapPage', () => {
     });
   });
 
-  describe('the phone\'s own position', () => {
+  describe("the phone's own position", () => {
     const here = { lat: -21.137, lng: -44.262, accuracy: 25 };
 
     it('watches the position once the map is built and marks it, following every change', async () => {
@@ -605,7 +648,7 @@ describe('MapPage', () => {
       expect(position.activeWatches()).toHaveLength(0);
     });
 
-    it('marks the phone on the map rebuilt after an alert form, and leaves the old map\'s watch', async () => {
+    it("marks the phone on the map rebuilt after an alert form, and leaves the old map's watch", async () => {
       const { page, map: first } = await openAlerts([]);
       position.report(here);
       const adding = page.addItem();
@@ -634,7 +677,7 @@ describe('MapPage', () => {
       expect(latest().options.groupMarkers).toBe(grouped);
     });
 
-    it('tells an alert\'s age when the list says when it was made, and nothing when not', async () => {
+    it("tells an alert's age when the list says when it was made, and nothing when not", async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date('2026-03-01T12:10:30Z'));
       const { map } = await openAlerts([

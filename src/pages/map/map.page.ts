@@ -1,8 +1,24 @@
 import {
-  ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnDestroy, OnInit, viewChild,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  OnInit,
+  viewChild,
 } from '@angular/core';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, LoadingController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
   ToastController,
 } from '@ionic/angular';
 import { ModalController } from '../../components/modal-controller';
@@ -25,7 +41,13 @@ import { timetableOf } from './map-markers';
 import { PhonePositionMark } from './phone-position-mark';
 
 const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
-const ALL_CONTROLS: MapControls = { compass: true, myLocationButton: true, indoorPicker: true, zoom: true, showAll: true };
+const ALL_CONTROLS: MapControls = {
+  compass: true,
+  myLocationButton: true,
+  indoorPicker: true,
+  zoom: true,
+  showAll: true,
+};
 const ZOOM = 15;
 const TILT = 30;
 const LOADING_TEXT = 'Carregando mapa e demais informações...';

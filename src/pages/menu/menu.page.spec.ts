@@ -59,7 +59,7 @@ describe('MenuPage', () => {
     expect(page.querySelector('ion-menu')!.getAttribute('menu-id')).not.toBe('main');
   });
 
-  it('closes its side menu first, then makes the row\'s screen the only one of the inner host', async () => {
+  it("closes its side menu first, then makes the row's screen the only one of the inner host", async () => {
     present(rows()[0], 'the first row').click();
     expect(menu.close).toHaveBeenCalledWith('menu-page');
     await new Promise((wait) => setTimeout(wait, 50));

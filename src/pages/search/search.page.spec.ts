@@ -50,7 +50,7 @@ describe('SearchPage', () => {
     expect(shownNames()).toEqual([]);
   });
 
-  it('shows the catalogue\'s own records in a list of its own', () => {
+  it("shows the catalogue's own records in a list of its own", () => {
     const items = TestBed.inject(Items);
     page.getItems(input('e'));
     expect(page.currentItems()).not.toBe(items.items);

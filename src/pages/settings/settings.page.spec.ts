@@ -18,7 +18,9 @@ describe('SettingsPage', () => {
 
     expect(page.querySelector('ion-title')!.textContent).toBe('Configurações');
     expect(page.querySelector('ion-back-button')).toBeNull();
-    expect([...page.querySelectorAll('ion-item')].map((row) => row.textContent)).toEqual(['APLICATIVO DEMO VERSÃO BETA']);
+    expect([...page.querySelectorAll('ion-item')].map((row) => row.textContent)).toEqual([
+      'APLICATIVO DEMO VERSÃO BETA',
+    ]);
     expect(read).not.toHaveBeenCalled();
   });
 });

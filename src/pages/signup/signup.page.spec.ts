@@ -8,7 +8,14 @@ import { FakeToastController } from '../../testing/fake-toast';
 import { ListMasterPage } from '../list-master/list-master.page';
 import { SignupPage } from './signup.page';
 
-const TEXTS = { SIGNUP_TITLE: 'Criar conta', NAME: 'Nome', EMAIL: 'E-mail', PASSWORD: 'Senha', SIGNUP_BUTTON: 'Criar', SIGNUP_ERROR: 'Falhou' };
+const TEXTS = {
+  SIGNUP_TITLE: 'Criar conta',
+  NAME: 'Nome',
+  EMAIL: 'E-mail',
+  PASSWORD: 'Senha',
+  SIGNUP_BUTTON: 'Criar',
+  SIGNUP_ERROR: 'Falhou',
+};
 const MISSING = 'Por favor preencha os campos com ( * )';
 
 describe('SignupPage', () => {
@@ -52,9 +59,23 @@ describe('SignupPage', () => {
 
   it('starts with the seven fields in order, all empty but the city', () => {
     expect(page.account.getRawValue()).toEqual({
-      nome: '', email: '', senha: '', cidade: 'Tavirela', bairro: '', rua: '', numero: '',
+      nome: '',
+      email: '',
+      senha: '',
+      cidade: 'Tavirela',
+      bairro: '',
+      rua: '',
+      numero: '',
     });
-    expect(Object.keys(page.account.getRawValue())).toEqual(['nome', 'email', 'senha', 'cidade', 'bairro', 'rua', 'numero']);
+    expect(Object.keys(page.account.getRawValue())).toEqual([
+      'nome',
+      'email',
+      'senha',
+      'cidade',
+      'bairro',
+      'rua',
+      'numero',
+    ]);
     expect(page.signupErrorString).toBe('Falhou');
   });
 
@@ -63,11 +84,15 @@ describe('SignupPage', () => {
     const element = fixture.nativeElement as HTMLElement;
     expect(element.querySelector('ion-title')!.textContent!.trim()).toBe('Criar conta');
     const labels = [...element.querySelectorAll('ion-input, ion-select, ion-list-header')].map((control) =>
-      control.tagName === 'ION-LIST-HEADER' ? `[${control.textContent!.trim()}]` : control.getAttribute('label') ?? control.textContent!.trim(),
+      control.tagName === 'ION-LIST-HEADER'
+        ? `[${control.textContent!.trim()}]`
+        : (control.getAttribute('label') ?? control.textContent!.trim()),
     );
     expect(labels).toEqual(['* Nome', '* E-mail', '* Senha', '[Endereço]', 'Cidade', 'Endereço', 'Número', 'Bairro']);
     expect(element.querySelector('ion-input[formcontrolname="senha"]')!.getAttribute('type')).toBe('password');
-    expect([...element.querySelectorAll('ion-select-option')].map((option) => option.textContent!.trim())).toEqual(['Tavirela']);
+    expect([...element.querySelectorAll('ion-select-option')].map((option) => option.textContent!.trim())).toEqual([
+      'Tavirela',
+    ]);
     expect(element.querySelector('form ion-button[type="submit"]')!.textContent!.trim()).toBe('Criar');
   });
 
@@ -75,13 +100,16 @@ describe('SignupPage', () => {
     [{ nome: '', email: 'ana@example.com', senha: 'segredo' }],
     [{ nome: 'Ana', email: '', senha: 'segredo' }],
     [{ nome: 'Ana', email: 'ana@example.com', senha: '' }],
-  ])('with a required field empty (%o), shows the required-fields toast at the top and sends nothing', async (entries) => {
-    fill(entries);
-    page.doSignup();
-    await settle();
-    expect(toasts.shown).toEqual([{ message: MISSING, duration: 3000, position: 'top' }]);
-    http.expectNone('/setusuarios');
-  });
+  ])(
+    'with a required field empty (%o), shows the required-fields toast at the top and sends nothing',
+    async (entries) => {
+      fill(entries);
+      page.doSignup();
+      await settle();
+      expect(toasts.shown).toEqual([{ message: MISSING, duration: 3000, position: 'top' }]);
+      http.expectNone('/setusuarios');
+    },
+  );
 
   it('sends all seven fields in order, the address empty and the city Tavirela; blanks count as entries', () => {
     fill({ nome: ' ', email: 'ana@example.com', senha: '  ' });

@@ -1,8 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import {
-  IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonItem, IonList, IonListHeader,
-  IonSelect, IonSelectOption, IonTitle, IonToolbar, ToastController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ToastController,
 } from '@ionic/angular';
 import { IonNav } from '../../components/ion-nav';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -22,9 +34,21 @@ import { ListMasterPage } from '../list-master/list-master.page';
   templateUrl: './signup.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule, TranslatePipe,
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonInput,
-    IonSelect, IonSelectOption, IonButton,
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
   ],
 })
 export class SignupPage {
@@ -66,10 +90,13 @@ export class SignupPage {
       return;
     }
     this.signingUp = true;
-    this.user.signup(account).pipe(finalize(() => (this.signingUp = false))).subscribe({
-      next: (response) => this.handleAnswer(response),
-      error: () => void this.showToast(this.signupErrorString),
-    });
+    this.user
+      .signup(account)
+      .pipe(finalize(() => (this.signingUp = false)))
+      .subscribe({
+        next: (response) => this.handleAnswer(response),
+        error: () => void this.showToast(this.signupErrorString),
+      });
   }
 
   /**

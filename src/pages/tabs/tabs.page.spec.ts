@@ -22,7 +22,8 @@ describe('TabsPage', () => {
   const tabButtons = () => [...page.querySelectorAll('ion-tab-button')];
   const tabs = () => [...page.querySelectorAll('ion-tab')];
   /** The screens on each tab's stack, bottom first. */
-  const stacks = () => tabs().map((tab) => [...tab.querySelector('ion-nav')!.children].map((screen) => screen.localName));
+  const stacks = () =>
+    tabs().map((tab) => [...tab.querySelector('ion-nav')!.children].map((screen) => screen.localName));
   const searchScreen = () => page.querySelector('page-search')!;
   const resultNames = () => [...searchScreen().querySelectorAll('ion-item h2')].map((heading) => heading.textContent);
 
@@ -45,11 +46,17 @@ describe('TabsPage', () => {
 
   it('shows the tabs home, search and settings titled " " until the dictionary answers, then with its texts', async () => {
     expect(tabButtons().map((button) => button.getAttribute('tab'))).toEqual(['home', 'search', 'settings']);
-    expect(tabButtons().map((button) => button.querySelector('ion-icon')!.getAttribute('name'))).toEqual(['home', 'search', 'cog']);
+    expect(tabButtons().map((button) => button.querySelector('ion-icon')!.getAttribute('name'))).toEqual([
+      'home',
+      'search',
+      'cog',
+    ]);
     expect(tabButtons().map((button) => button.textContent)).toEqual([' ', ' ', ' ']);
 
     dictionary.answer({ TAB1_TITLE: 'Início', TAB2_TITLE: 'Buscar', TAB3_TITLE: 'Configurações' });
-    await vi.waitFor(() => expect(tabButtons().map((button) => button.textContent)).toEqual(['Início', 'Buscar', 'Configurações']));
+    await vi.waitFor(() =>
+      expect(tabButtons().map((button) => button.textContent)).toEqual(['Início', 'Buscar', 'Configurações']),
+    );
   });
 
   it('gives each tab a stack of its own, rooted on the home, search and settings screens', () => {
@@ -59,12 +66,14 @@ describe('TabsPage', () => {
     expect(page.querySelector('page-settings ion-item')!.textContent).toBe('APLICATIVO DEMO VERSÃO BETA');
   });
 
-  it('searches alerta, opens a result on the search tab\'s stack alone, and comes back to the same text and rows', async () => {
+  it("searches alerta, opens a result on the search tab's stack alone, and comes back to the same text and rows", async () => {
     type('alerta');
     await vi.waitFor(() => expect(resultNames()).toEqual(['Novo Alerta', 'Alertas']));
 
     (searchScreen().querySelectorAll('ion-item')[1] as HTMLElement).click();
-    await vi.waitFor(() => expect(stacks()).toEqual([['page-list-master'], ['page-search', 'page-item-detail'], ['page-settings']]));
+    await vi.waitFor(() =>
+      expect(stacks()).toEqual([['page-list-master'], ['page-search', 'page-item-detail'], ['page-settings']]),
+    );
     await settled();
     const detail = page.querySelector('page-item-detail')!;
     expect(detail.querySelector('ion-title')!.textContent).toBe('Alertas');
@@ -76,7 +85,7 @@ describe('TabsPage', () => {
     expect(resultNames()).toEqual(['Novo Alerta', 'Alertas']);
   });
 
-  it('keeps a tab\'s stack while another tab is shown', async () => {
+  it("keeps a tab's stack while another tab is shown", async () => {
     type('recic');
     await vi.waitFor(() => expect(resultNames()).toEqual(['Recicle']));
     (searchScreen().querySelector('ion-item') as HTMLElement).click();
@@ -84,9 +93,13 @@ describe('TabsPage', () => {
     await settled();
 
     (tabButtons()[2] as HTMLElement).click();
-    await vi.waitFor(() => expect(tabs().map((tab) => tab.classList.contains('tab-hidden'))).toEqual([true, true, false]));
+    await vi.waitFor(() =>
+      expect(tabs().map((tab) => tab.classList.contains('tab-hidden'))).toEqual([true, true, false]),
+    );
     (tabButtons()[1] as HTMLElement).click();
-    await vi.waitFor(() => expect(tabs().map((tab) => tab.classList.contains('tab-hidden'))).toEqual([true, false, true]));
+    await vi.waitFor(() =>
+      expect(tabs().map((tab) => tab.classList.contains('tab-hidden'))).toEqual([true, false, true]),
+    );
     expect(stacks()).toEqual([['page-list-master'], ['page-search', 'page-item-detail'], ['page-settings']]);
   });
 });

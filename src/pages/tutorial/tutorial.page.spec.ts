@@ -13,11 +13,17 @@ import { TutorialPage } from './tutorial.page';
 import { present } from '../../testing/present';
 
 const TEXTS: Record<string, string> = {
-  TUTORIAL_SLIDE1_TITLE: 'Um', TUTORIAL_SLIDE1_DESCRIPTION: 'Sua cidade: <b>tudo</b> aqui.',
-  TUTORIAL_SLIDE2_TITLE: 'Dois', TUTORIAL_SLIDE2_DESCRIPTION: 'D2',
-  TUTORIAL_SLIDE3_TITLE: 'Três', TUTORIAL_SLIDE3_DESCRIPTION: 'D3',
-  TUTORIAL_SLIDE4_TITLE: 'Quatro', TUTORIAL_SLIDE4_DESCRIPTION: 'D4',
-  TUTORIAL_SLIDE5_TITLE: 'Vamos <b>lá</b>', TUTORIAL_SKIP_BUTTON: 'Pular', TUTORIAL_CONTINUE_BUTTON: 'Continuar',
+  TUTORIAL_SLIDE1_TITLE: 'Um',
+  TUTORIAL_SLIDE1_DESCRIPTION: 'Sua cidade: <b>tudo</b> aqui.',
+  TUTORIAL_SLIDE2_TITLE: 'Dois',
+  TUTORIAL_SLIDE2_DESCRIPTION: 'D2',
+  TUTORIAL_SLIDE3_TITLE: 'Três',
+  TUTORIAL_SLIDE3_DESCRIPTION: 'D3',
+  TUTORIAL_SLIDE4_TITLE: 'Quatro',
+  TUTORIAL_SLIDE4_DESCRIPTION: 'D4',
+  TUTORIAL_SLIDE5_TITLE: 'Vamos <b>lá</b>',
+  TUTORIAL_SKIP_BUTTON: 'Pular',
+  TUTORIAL_CONTINUE_BUTTON: 'Continuar',
 };
 
 describe('TutorialPage', () => {
@@ -73,10 +79,20 @@ describe('TutorialPage', () => {
   it('asks for the eight slide texts in one lookup and builds the four slides from them, then the fixed fifth', () => {
     const lookups = vi.spyOn(TestBed.inject(TranslateService), 'get');
     open();
-    expect(lookups.mock.calls.filter(([keys]) => Array.isArray(keys))).toEqual([[
-      ['TUTORIAL_SLIDE1_TITLE', 'TUTORIAL_SLIDE1_DESCRIPTION', 'TUTORIAL_SLIDE2_TITLE', 'TUTORIAL_SLIDE2_DESCRIPTION',
-        'TUTORIAL_SLIDE3_TITLE', 'TUTORIAL_SLIDE3_DESCRIPTION', 'TUTORIAL_SLIDE4_TITLE', 'TUTORIAL_SLIDE4_DESCRIPTION'],
-    ]]);
+    expect(lookups.mock.calls.filter(([keys]) => Array.isArray(keys))).toEqual([
+      [
+        [
+          'TUTORIAL_SLIDE1_TITLE',
+          'TUTORIAL_SLIDE1_DESCRIPTION',
+          'TUTORIAL_SLIDE2_TITLE',
+          'TUTORIAL_SLIDE2_DESCRIPTION',
+          'TUTORIAL_SLIDE3_TITLE',
+          'TUTORIAL_SLIDE3_DESCRIPTION',
+          'TUTORIAL_SLIDE4_TITLE',
+          'TUTORIAL_SLIDE4_DESCRIPTION',
+        ],
+      ],
+    ]);
     dictionary.answer(TEXTS);
     fixture.detectChanges();
     expect(page.slides()).toEqual([
@@ -92,12 +108,13 @@ describe('TutorialPage', () => {
     expect(element.querySelector('ion-button.continue')!.textContent!.trim()).toBe('Continuar');
   });
 
-  it('shows a slide text\'s bold markup as bold and strips scripts and event handlers; the fifth title stays plain text', () => {
+  it("shows a slide text's bold markup as bold and strips scripts and event handlers; the fifth title stays plain text", () => {
     open();
     dictionary.answer({
       ...TEXTS,
       TUTORIAL_SLIDE1_TITLE: 'Olá <script>window.hacked = true</script><b>mundo</b>',
-      TUTORIAL_SLIDE1_DESCRIPTION: '<img src="x" onerror="window.hacked = true"><a href="javascript:void(0)" onclick="window.hacked = true">link</a> <b>negrito</b>',
+      TUTORIAL_SLIDE1_DESCRIPTION:
+        '<img src="x" onerror="window.hacked = true"><a href="javascript:void(0)" onclick="window.hacked = true">link</a> <b>negrito</b>',
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fixture.detectChanges();
@@ -119,13 +136,16 @@ describe('TutorialPage', () => {
   it.each([
     [true, false],
     [false, true],
-  ])('when a slide change starts with the last slide %s, sets showSkip to %s and redraws the skip button', (isEnd, shown) => {
-    open();
-    page.onSlideChangeStart({ isEnd });
-    fixture.detectChanges();
-    expect(page.showSkip()).toBe(shown);
-    expect(skipButton() !== null).toBe(shown);
-  });
+  ])(
+    'when a slide change starts with the last slide %s, sets showSkip to %s and redraws the skip button',
+    (isEnd, shown) => {
+      open();
+      page.onSlideChangeStart({ isEnd });
+      fixture.detectChanges();
+      expect(page.showSkip()).toBe(shown);
+      expect(skipButton() !== null).toBe(shown);
+    },
+  );
 
   it('shows the skip button again when moving back from the last slide', () => {
     open();
@@ -141,7 +161,10 @@ describe('TutorialPage', () => {
     open();
     tap();
     await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalled());
-    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(WelcomePage, undefined, { animated: true, direction: 'forward' });
+    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith(WelcomePage, undefined, {
+      animated: true,
+      direction: 'forward',
+    });
   });
 
   it('switches the side menu off on becoming active and again on leaving, and never on', () => {
@@ -150,7 +173,11 @@ describe('TutorialPage', () => {
     expect(menu.enable.mock.calls).toEqual([[false, 'main']]);
     page.ionViewWillLeave();
     page.ionViewDidEnter();
-    expect(menu.enable.mock.calls).toEqual([[false, 'main'], [false, 'main'], [false, 'main']]);
+    expect(menu.enable.mock.calls).toEqual([
+      [false, 'main'],
+      [false, 'main'],
+      [false, 'main'],
+    ]);
   });
 
   it.each([
