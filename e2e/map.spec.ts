@@ -118,7 +118,7 @@ test.describe('transport map', () => {
       ['height', '32px'],
       ['margin-left', '-16px'],
       ['margin-top', '-32px'],
-    ]) {
+    ] as const) {
       await expect(stops.first()).toHaveCSS(property, value);
     }
     expect((await timeline(page)).toastAt).toBeLessThan(await mapCreatedAt(page));
