@@ -112,6 +112,15 @@ test.describe('transport map', () => {
 
     const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
     await expect(stops).toHaveCount(290);
+    // Shown at half its drawn 64 × 64, hanging from the middle of its lower edge.
+    for (const [property, value] of [
+      ['width', '32px'],
+      ['height', '32px'],
+      ['margin-left', '-16px'],
+      ['margin-top', '-32px'],
+    ] as const) {
+      await expect(stops.first()).toHaveCSS(property, value);
+    }
     expect((await timeline(page)).toastAt).toBeLessThan(await mapCreatedAt(page));
     await expect(page.locator('ion-loading')).toHaveCount(0);
 

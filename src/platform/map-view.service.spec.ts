@@ -105,12 +105,10 @@ describe('MapViewService', () => {
     expect(pin.getAttribute('src')).toBe('assets/img/Transporte.png');
     expect(pin.title).toBe('Rodoviária');
     expect(pin.alt).toBe('Rodoviária');
-    expect([pin.style.width, pin.style.height, pin.style.marginLeft, pin.style.marginTop]).toEqual([
-      '32px',
-      '32px',
-      '-16px',
-      '-32px',
-    ]);
+    // Size and hang come from the class's rule in the stylesheet (checked in the browser tests), not from
+    // inline styles on every marker.
+    expect(pin.classList).toContain('map-pin');
+    expect([pin.style.width, pin.style.height, pin.style.marginLeft, pin.style.marginTop]).toEqual(['', '', '', '']);
     expect(pin.getAttribute('role')).toBe('button');
     expect(pin.tabIndex).toBe(0);
   });

@@ -21,7 +21,11 @@ import { LeafletMapView } from './leaflet-map-view';
 import { MapView, MapViewOptions } from './map-view';
 import { PositionService } from './position.service';
 
-/** Pins are drawn at 64 × 64 for sharp screens and shown at half that, hanging from their tip. */
+/**
+ * Pins are drawn at 64 × 64 for sharp screens and shown at half that, hanging from their tip. Their size
+ * and hang come from the `map-pin` class (src/theme/map.scss): given to Leaflet, they would be four inline
+ * styles on each of a city's thousands of markers.
+ */
 const PIN_SIZE = 32;
 const MAX_ZOOM = 18;
 const MIN_ZOOM = 9;
@@ -111,8 +115,7 @@ export class MapViewService {
     if (!pin) {
       pin = icon({
         iconUrl: url,
-        iconSize: [PIN_SIZE, PIN_SIZE],
-        iconAnchor: [PIN_SIZE / 2, PIN_SIZE],
+        className: 'map-pin',
         popupAnchor: [0, -PIN_SIZE],
       });
       this.pins.set(url, pin);
