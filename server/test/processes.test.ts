@@ -97,10 +97,31 @@ describe.each(engines())('service processes on $name', (engine) => {
 
   it('closes on SIGTERM after the requests under way, and exits', async () => {
     const service = await start(await freshUrl());
-    const pending = sendAlert(service.base);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // The body arrives in two parts, so that the request is surely under way when the signal comes.
+    const bytes = new TextEncoder().encode(JSON.stringify(report));
+    let sendRest = () => {};
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.subarray(0, 10));
+        sendRest = () => {
+          controller.enqueue(bytes.subarray(10));
+          controller.close();
+        };
+      },
+    });
+    const pending = fetch(`${service.base}/setalertas`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit).then(async (response) =>
+      response.status === 201 ? ((await response.json()) as { id: number }).id : undefined,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
 
     service.child.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    sendRest();
     const [id] = await Promise.all([pending, exited(service.child)]);
 
     expect(typeof id).toBe('number');
