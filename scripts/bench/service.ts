@@ -14,6 +14,8 @@ import { generateAlerts } from './alerts';
 
 const BARE_PORT = 8492;
 const SERVICE_PORT = 8493;
+/** Alternated runs of the bare JSON route and allposicoes (odd, so that one pair is the median). */
+const POSITION_ROUNDS = 3;
 const args = process.argv.slice(2);
 const seconds = Number(args.find((arg) => arg.startsWith('--seconds='))?.split('=')[1] ?? 5);
 const TARGET = fileURLToPath(new URL('./service-target.ts', import.meta.url));
@@ -116,10 +118,24 @@ try {
   const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
   const figures: Figure[] = [];
 
-  const bareJson = await load(`${bareUrl}/json`);
-  figures.push({ name: 'bare Fastify JSON route', ...bareJson });
-  const positions = await load(`${serviceUrl}/allposicoes`);
-  figures.push({ name: 'allposicoes', ...positions, baseline: 'bare JSON', ratio: positions.rps / bareJson.rps });
+  // Both sides take turns, and the median pair is kept: on a shared machine a burst of other work during one
+  // run would otherwise decide the ratio of the two cheapest routes.
+  const pairs: { bare: Awaited<ReturnType<typeof load>>; service: Awaited<ReturnType<typeof load>> }[] = [];
+  for (let round = 0; round < POSITION_ROUNDS; round += 1) {
+    pairs.push({ bare: await load(`${bareUrl}/json`), service: await load(`${serviceUrl}/allposicoes`) });
+  }
+  const ratioOf = (pair: (typeof pairs)[number]) => pair.service.rps / pair.bare.rps;
+  const median = [...pairs].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(POSITION_ROUNDS / 2)];
+  if (!median) throw new Error('no allposicoes figures');
+  const ratios = pairs.map((pair) => ratioOf(pair).toFixed(2)).join(', ');
+  figures.push({ name: 'bare Fastify JSON route', ...median.bare });
+  figures.push({
+    name: 'allposicoes',
+    ...median.service,
+    baseline: 'bare JSON',
+    ratio: median.service.rps / median.bare.rps,
+    note: `median of ${POSITION_ROUNDS} alternated runs: ${ratios}`,
+  });
 
   let seeded = 0;
   for (const count of [10, 1_000, 10_000]) {
