@@ -69,7 +69,7 @@ describe('city plan layers', () => {
 
   const pane = (name: string) => element.querySelector<HTMLElement>(`.leaflet-${name}-pane`);
   const names = () =>
-    [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('.city-plan-name') ?? [])].map(
+    [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('svg.city-plan-names text') ?? [])].map(
       (label) => label.textContent,
     );
   const strokeWidth = (className: string) =>
@@ -131,6 +131,23 @@ describe('city plan layers', () => {
     ])('at zoom %i names %j', (zoom, shown) => {
       map.setZoom(zoom);
       expect(names().sort()).toEqual([...shown].sort());
+    });
+
+    it('places each name on its point again after every zoom, turned along its street', () => {
+      const placeOf = (name: string) =>
+        [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('text') ?? [])]
+          .find((text) => text.textContent === name)
+          ?.getAttribute('transform');
+      const at = (point: [number, number]) => {
+        const { x, y } = map.latLngToLayerPoint(point);
+        return `translate(${Math.round(x)} ${Math.round(y)})`;
+      };
+      for (const zoom of [16, 17]) {
+        map.setZoom(zoom);
+        expect(placeOf('Praça da Fonte')).toBe(at([-21.135333, -44.2615]));
+        // The avenue runs north-east, so its name turns anticlockwise on the screen.
+        expect(placeOf('Avenida Larga')).toBe(`${at([-21.136, -44.261])} rotate(-47)`);
+      }
     });
 
     it('widens streets as the map comes closer, avenues more than streets, casings beyond their fill', () => {

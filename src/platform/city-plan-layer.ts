@@ -8,14 +8,11 @@
  * to the keyboard; `layer.remove()` takes everything away again, its zoom listener included.
  */
 import {
-  divIcon,
   LatLngExpression,
   Layer,
   layerGroup,
   LayerGroup,
   Map as LeafletMap,
-  marker,
-  Marker,
   polygon,
   Polyline,
   polyline,
@@ -97,20 +94,64 @@ function addPane(map: LeafletMap, { name, zIndex }: { name: string; zIndex: numb
 
 const latLngs = (line: PlanPoint[]): LatLngExpression[] => line;
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
 /** A name laid over the plan, centred on its point and turned by `degrees`. */
-function nameMarker(text: string, at: PlanPoint, style: Partial<CSSStyleDeclaration>, degrees = 0): Marker {
-  const label = document.createElement('span');
-  label.textContent = text;
-  Object.assign(label.style, {
+interface PlanName {
+  text: string;
+  at: PlanPoint;
+  degrees: number;
+}
+
+const placed = new WeakMap<SVGTextElement, PlanName>();
+
+/** One name set's texts as SVG: a few hundred markers' worth of elements and layout would slow every map down. */
+function nameGroup(names: PlanName[], style: Partial<CSSStyleDeclaration>): SVGGElement {
+  const group = document.createElementNS(SVG_NS, 'g');
+  Object.assign(group.style, style);
+  for (const name of names) {
+    const text = document.createElementNS(SVG_NS, 'text');
+    text.textContent = name.text;
+    placed.set(text, name);
+    group.append(text);
+  }
+  return group;
+}
+
+/** Puts a group's texts where the map now shows their points, since layer points change on every zoom. */
+function placeNames(map: LeafletMap, group: SVGGElement): void {
+  for (const text of group.querySelectorAll('text')) {
+    const name = placed.get(text);
+    if (!name) continue;
+    const { x, y } = map.latLngToLayerPoint(name.at);
+    const turn = name.degrees ? ` rotate(${name.degrees})` : '';
+    text.setAttribute('transform', `translate(${Math.round(x)} ${Math.round(y)})${turn}`);
+  }
+}
+
+function namesSvg(): SVGSVGElement {
+  const names = document.createElementNS(SVG_NS, 'svg');
+  // Hidden while a zoom animates, as Leaflet does with its own vector layers; placed again once it ends.
+  names.setAttribute('class', 'city-plan-names leaflet-zoom-hide');
+  names.setAttribute('aria-hidden', 'true');
+  names.setAttribute('width', '1');
+  names.setAttribute('height', '1');
+  Object.assign(names.style, {
     position: 'absolute',
-    whiteSpace: 'nowrap',
-    transform: `translate(-50%, -50%) rotate(${degrees}deg)`,
-    textShadow: '0 0 2px #fff, 0 0 2px #fff, 0 0 3px #fff',
+    left: '0',
+    top: '0',
+    overflow: 'visible',
+    pointerEvents: 'none',
     fontFamily: 'var(--ion-font-family, sans-serif)',
-    ...style,
+    textAnchor: 'middle',
+    dominantBaseline: 'central',
+    whiteSpace: 'pre',
+    stroke: '#fff',
+    strokeWidth: '3px',
+    strokeLinejoin: 'round',
+    paintOrder: 'stroke',
   });
-  const icon = divIcon({ html: label, className: 'city-plan-name', iconSize: [0, 0], iconAnchor: [0, 0] });
-  return marker(at, { icon, interactive: false, keyboard: false, pane: CITY_PLAN_PANES.labels.name });
+  return names;
 }
 
 const METRES_PER_DEGREE = 111195;
@@ -160,8 +201,8 @@ export function streetNamePlaces(
 /** Names shown over a range of zooms; made the first time they show. */
 interface NameSet {
   zooms: ZoomRange;
-  make: () => LayerGroup;
-  names?: LayerGroup;
+  make: () => SVGGElement;
+  names?: SVGGElement;
 }
 
 const centreOf = (outline: PlanPoint[]): PlanPoint => [
@@ -182,6 +223,7 @@ class CityPlanLayer extends Layer {
   private readonly strokes: StreetStroke[] = [];
   // Street names are made on the first close view: a city seen whole never needs its two hundred of them.
   private readonly nameSets: NameSet[];
+  private readonly names = namesSvg();
   private map?: LeafletMap;
 
   constructor(plan: CityPlan) {
@@ -246,15 +288,16 @@ class CityPlanLayer extends Layer {
     addPane(map, CITY_PLAN_PANES.plan);
     addPane(map, CITY_PLAN_PANES.labels);
     this.shapes.addTo(map);
-    map.on('zoomend', this.fitToZoom, this);
+    map.getPane(CITY_PLAN_PANES.labels.name)?.append(this.names);
+    map.on('zoomend viewreset', this.fitToZoom, this);
     this.fitToZoom();
     return this;
   }
 
   override onRemove(map: LeafletMap): this {
-    map.off('zoomend', this.fitToZoom, this);
+    map.off('zoomend viewreset', this.fitToZoom, this);
     this.shapes.remove();
-    for (const { names } of this.nameSets) names?.remove();
+    this.names.remove();
     this.renderer.remove();
     this.map = undefined;
     return this;
@@ -268,48 +311,55 @@ class CityPlanLayer extends Layer {
     this.river.setStyle({ weight: this.riverWidth(zoom) });
     for (const set of this.nameSets) {
       const shown = inRange(zoom, set.zooms);
-      if (shown) set.names ??= set.make();
-      if (set.names) showWhen(map, set.names, shown);
+      if (shown) {
+        set.names ??= set.make();
+        placeNames(map, set.names);
+        if (!set.names.isConnected) this.names.append(set.names);
+      } else {
+        set.names?.remove();
+      }
     }
   }
 }
 
-function streetNames(streets: PlanStreet[]): LayerGroup {
-  const names = layerGroup();
-  for (const street of streets) {
-    const style = { color: COLOURS.streetName, fontSize: street.kind === 'major' ? '13px' : '12px' };
-    for (const { at, degrees } of streetNamePlaces(street.line)) {
-      nameMarker(street.name, at, style, degrees).addTo(names);
-    }
-  }
-  return names;
+function streetNames(streets: PlanStreet[]): SVGGElement {
+  const names = (kind: StreetKind) =>
+    streets
+      .filter((street) => street.kind === kind)
+      .flatMap(({ name, line }) => streetNamePlaces(line).map((place) => ({ text: name, ...place })));
+  const group = document.createElementNS(SVG_NS, 'g');
+  group.style.fill = COLOURS.streetName;
+  group.append(nameGroup(names('minor'), { fontSize: '12px' }), nameGroup(names('major'), { fontSize: '13px' }));
+  return group;
 }
 
-function riverNames({ river }: CityPlan): LayerGroup {
-  const style = { color: COLOURS.riverName, fontSize: '13px', fontStyle: 'italic', letterSpacing: '0.05em' };
+function riverNames({ river }: CityPlan): SVGGElement {
+  const style = { fill: COLOURS.riverName, fontSize: '13px', fontStyle: 'italic', letterSpacing: '0.05em' };
   const places = streetNamePlaces(river.line, RIVER_NAME_SPACING_M);
-  return layerGroup(places.map(({ at, degrees }) => nameMarker(river.name, at, style, degrees)));
+  return nameGroup(
+    places.map((place) => ({ text: river.name, ...place })),
+    style,
+  );
 }
 
-function parkNames({ parks }: CityPlan): LayerGroup {
-  const style = { color: COLOURS.parkName, fontSize: '12px', fontStyle: 'italic' };
-  return layerGroup(parks.map((park) => nameMarker(park.name, centreOf(park.outline), style)));
+function parkNames({ parks }: CityPlan): SVGGElement {
+  const style = { fill: COLOURS.parkName, fontSize: '12px', fontStyle: 'italic' };
+  return nameGroup(
+    parks.map((park) => ({ text: park.name, at: centreOf(park.outline), degrees: 0 })),
+    style,
+  );
 }
 
-function neighbourhoodNames({ neighbourhoods }: CityPlan, rank: NeighbourhoodRank): LayerGroup {
+function neighbourhoodNames({ neighbourhoods }: CityPlan, rank: NeighbourhoodRank): SVGGElement {
   const style = {
-    color: COLOURS.neighbourhoodName,
+    fill: COLOURS.neighbourhoodName,
     fontSize: rank === 1 ? '13px' : '12px',
     fontWeight: '600',
     letterSpacing: '0.06em',
     textTransform: 'uppercase',
   };
-  return layerGroup(neighbourhoods.filter((n) => n.rank === rank).map(({ name, at }) => nameMarker(name, at, style)));
-}
-
-function showWhen(map: LeafletMap, group: LayerGroup, shown: boolean): void {
-  if (shown && !map.hasLayer(group)) group.addTo(map);
-  if (!shown && map.hasLayer(group)) group.remove();
+  const names = neighbourhoods.filter((n) => n.rank === rank).map(({ name, at }) => ({ text: name, at, degrees: 0 }));
+  return nameGroup(names, style);
 }
 
 class BusRouteLayer extends Layer {
