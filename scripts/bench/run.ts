@@ -214,7 +214,7 @@ const mb = (value: number) => value.toFixed(1);
 
 async function main(): Promise<void> {
   if (!args.includes('--no-build')) {
-    execSync('npx ng build', { stdio: 'inherit' });
+    execSync('npm run build', { stdio: 'inherit' });
   }
   const stub = new StubService();
   await stub.start();

@@ -9,10 +9,16 @@ import type { SwiperContainer } from 'swiper/element';
 @Injectable({ providedIn: 'root' })
 export class SlideSet {
   async start(container: SwiperContainer): Promise<void> {
+    await afterNextPaint();
     await whenIdle();
     const { startSwiper } = await import('./swiper-with-pagination');
     startSwiper(container);
   }
+}
+
+/** Two frames: the first lays out what is new, the second starts once it has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 }
 
 /** At most a second: a page that is never idle still gets its slide set. */

@@ -128,8 +128,12 @@ describe('TutorialPage', () => {
     expect(present(element.querySelectorAll('swiper-slide')[4], 'the fifth slide').querySelector('h2 b')).toBeNull();
   });
 
-  it('starts the slide set on its element once the view is built', () => {
+  it('starts the slide set on its element once the page is shown, and only the first time', () => {
     open();
+    expect(slideSet.started).toEqual([]);
+    page.ionViewDidEnter();
+    page.ionViewWillLeave();
+    page.ionViewDidEnter();
     expect(slideSet.started).toEqual([element.querySelector('swiper-container')]);
   });
 

@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -56,7 +55,7 @@ const DICTIONARY_SLIDES: readonly Slide[] = [1, 2, 3, 4].map((n) => ({
   imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TutorialPage implements AfterViewInit {
+export class TutorialPage {
   private readonly nav = inject(IonNav);
   private readonly menu = inject(MenuController);
   private readonly translate = inject(TranslateService);
@@ -64,6 +63,8 @@ export class TutorialPage implements AfterViewInit {
   private readonly slideSet = inject(SlideSet);
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
   protected readonly textLanguage = inject(DictionaryLanguage);
+
+  private slideSetStarted = false;
 
   readonly showSkip = signal(true);
   /** Absent until the dictionary answers; the fixed last slide is shown meanwhile. */
@@ -75,12 +76,9 @@ export class TutorialPage implements AfterViewInit {
     this.loadSlides();
   }
 
-  ngAfterViewInit(): void {
-    void this.slideSet.start(this.slider().nativeElement);
-  }
-
   ionViewDidEnter(): void {
     this.disableSideMenu();
+    this.startSlideSet();
   }
 
   ionViewWillLeave(): void {
@@ -95,6 +93,13 @@ export class TutorialPage implements AfterViewInit {
 
   onSlideChangeStart(slider: Pick<Swiper, 'isEnd'>): void {
     this.showSkip.set(!slider.isEnd);
+  }
+
+  // Once the first slide is on screen, so that the slide set's code never holds it back.
+  private startSlideSet(): void {
+    if (this.slideSetStarted) return;
+    this.slideSetStarted = true;
+    void this.slideSet.start(this.slider().nativeElement);
   }
 
   private disableSideMenu(): void {
