@@ -46,10 +46,16 @@ interface Measure {
   elements: number;
 }
 
-const VIEWPORT = { width: 390, height: 800 };
-// A phone, as the app runs on: Leaflet and its grouping plugin keep to the visible area there.
-const PHONE_USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
+// A phone, as the app runs on: Leaflet and its grouping plugin keep to the visible area there. A touch
+// screen, tapped as a resident does: a mouse click would leave a pointer resting on the app's page, and
+// the browser would then work out what lies under it before every frame, which the bare page is spared.
+const PHONE = {
+  viewport: { width: 390, height: 800 },
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36',
+  isMobile: true,
+  hasTouch: true,
+};
 const CENTRE = { lat: CITY_CENTRE.lat, lng: CITY_CENTRE.long };
 const BARE_ORIGIN = 'http://bench.invalid';
 const args = process.argv.slice(2);
@@ -92,8 +98,7 @@ const scenarios = allScenarios.filter((scenario) => !only || scenario.name.inclu
 async function measureApp(browser: Browser, stub: StubService, scenario: Scenario): Promise<Measure> {
   stub.on('GET', 'allalertas', { body: scenario.alerts ?? [] });
   const context = await browser.newContext({
-    viewport: VIEWPORT,
-    userAgent: PHONE_USER_AGENT,
+    ...PHONE,
     locale: 'pt-BR',
     permissions: ['geolocation'],
     geolocation: { latitude: CENTRE.lat, longitude: CENTRE.lng },
@@ -104,17 +109,17 @@ async function measureApp(browser: Browser, stub: StubService, scenario: Scenari
   await page
     .locator('page-tutorial')
     .getByRole('button', { name: /Pular|Skip/ })
-    .click();
-  await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).click();
+    .tap();
+  await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).tap();
   await page.locator('page-list-master ion-item').first().waitFor();
   await page.waitForTimeout(500);
   return measure(context, page, 'page-map #map', async () => {
-    await page.locator('page-list-master ion-item', { hasText: scenario.entry }).click();
+    await page.locator('page-list-master ion-item', { hasText: scenario.entry }).tap();
   });
 }
 
 async function measureBare(browser: Browser, scenario: Scenario): Promise<Measure> {
-  const context = await browser.newContext({ viewport: VIEWPORT, userAgent: PHONE_USER_AGENT });
+  const context = await browser.newContext(PHONE);
   await context.route(`${BARE_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = benchFile(path);
