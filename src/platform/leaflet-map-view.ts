@@ -5,7 +5,6 @@ import {
   CircleMarker,
   Control,
   ControlOptions,
-  divIcon,
   DomEvent,
   DomUtil,
   Icon,
@@ -14,30 +13,16 @@ import {
   Layer,
   LeafletEvent,
   LeafletKeyboardEvent,
-  LeafletMouseEvent,
   latLngBounds,
   Map as LeafletMap,
   marker as leafletMarker,
   Marker,
-  MarkerCluster,
-  MarkerClusterGroup,
   MarkerOptions as LeafletMarkerOptions,
   Util,
 } from 'leaflet';
-import * as markercluster from 'leaflet.markercluster';
 import { MapCamera, MapMarker, MapView, MarkerOptions, PhonePosition } from './map-view';
+import { MarkerGroups } from './marker-groups';
 
-// The plugin's typings only extend Leaflet's namespace; its module exports the class itself, which is
-// taken from there because a bundler's copy of Leaflet's exports may predate the plugin's additions.
-const { MarkerClusterGroup: ClusterGroup } = markercluster as unknown as {
-  MarkerClusterGroup: typeof MarkerClusterGroup;
-};
-
-/** From this zoom on, every grouped marker stands alone; only markers on the very same spot stay together. */
-export const SEPARATE_FROM_ZOOM = 15;
-/** Pixels within which markers count as one spot at close zoom, and as one group further out. */
-const SAME_SPOT_PX = 0.5;
-const GROUP_RADIUS_PX = 60;
 const SHOW_ALL_TEXT = 'Ver todos';
 const SHOW_ALL_LABEL = 'Ver todos os marcadores';
 /** Closer than this the camera does not go to show every marker: one marker alone would fill the screen. */
@@ -58,8 +43,8 @@ export class LeafletMapView implements MapView {
   readonly ready: Promise<void>;
   private removed = false;
   private readonly shown = new Set<Marker>();
-  private readonly group: MarkerClusterGroup | undefined;
-  // Every marker joins this layer, on the map or in the group, and its taps and keys are heard there once:
+  private readonly groups: MarkerGroups | undefined;
+  // Every marker in the page is in this layer, and its taps and keys are heard there once:
   // a listener of each marker's own would cost thousands of them for a city's alerts.
   private readonly markers: FeatureGroup;
   private readonly popups = new WeakMap<Layer, () => HTMLElement>();
@@ -82,10 +67,10 @@ export class LeafletMapView implements MapView {
     this.ready = new Promise((resolve) =>
       map.whenReady(() => (nextFrame ? nextFrame(() => setTimeout(resolve)) : resolve())),
     );
+    this.markers = featureGroup().addTo(map);
     if (setup.groupMarkers) {
-      this.group = markerGroup(map).addTo(map);
+      this.groups = new MarkerGroups(map, this.markers);
     }
-    this.markers = (this.group ?? featureGroup()).addTo(map);
     this.markers.on('click', this.openFirstPopup, this);
     this.markers.on('keydown', this.pressWithKeys, this);
     if (setup.showAll) {
@@ -162,7 +147,7 @@ export class LeafletMapView implements MapView {
 
   private show(marker: Marker): void {
     this.shown.add(marker);
-    if (!this.group) {
+    if (!this.groups) {
       this.markers.addLayer(marker);
       return;
     }
@@ -175,7 +160,7 @@ export class LeafletMapView implements MapView {
     const markers = this.pendingGroup;
     this.pendingGroup = [];
     if (!this.removed && markers.length > 0) {
-      this.group?.addLayers(markers);
+      this.groups?.add(markers);
       // The benchmark times grouped markers to this mark; only the latest is kept.
       performance.clearMarks('markers-grouped');
       performance.mark('markers-grouped');
@@ -184,9 +169,9 @@ export class LeafletMapView implements MapView {
 
   private hide(marker: Marker): void {
     this.shown.delete(marker);
-    if (this.group) {
+    if (this.groups) {
       this.pendingGroup = this.pendingGroup.filter((waiting) => waiting !== marker);
-      this.group.removeLayer(marker);
+      this.groups.remove(marker);
     } else {
       this.markers.removeLayer(marker);
     }
@@ -252,41 +237,6 @@ class LeafletMarker implements MapMarker {
   remove(): void {
     this.hide();
   }
-}
-
-/**
- * Groups with their count further out; from `SEPARATE_FROM_ZOOM` on each marker alone. A group
- * whose markers share one spot, or any group at close zoom, spreads them out on a tap so that
- * each can be opened; further out a tap zooms in on the group.
- */
-function markerGroup(map: LeafletMap): MarkerClusterGroup {
-  const group = new ClusterGroup({
-    maxClusterRadius: (zoom) => (zoom >= SEPARATE_FROM_ZOOM ? SAME_SPOT_PX : GROUP_RADIUS_PX),
-    zoomToBoundsOnClick: false,
-    spiderfyOnMaxZoom: false,
-    showCoverageOnHover: false,
-    iconCreateFunction: groupIcon,
-  });
-  group.on('clusterclick clusterkeypress', (event) => {
-    const { layer, originalEvent } = event as LeafletMouseEvent & { layer: MarkerCluster };
-    if (event.type === 'clusterkeypress' && (originalEvent as unknown as KeyboardEvent).key !== 'Enter') {
-      return;
-    }
-    const bounds = layer.getBounds();
-    if (map.getZoom() >= SEPARATE_FROM_ZOOM || bounds.getNorthEast().equals(bounds.getSouthWest())) {
-      layer.spiderfy();
-    } else {
-      layer.zoomToBounds({ padding: [40, 40] });
-    }
-  });
-  return group;
-}
-
-function groupIcon(cluster: MarkerCluster): ReturnType<typeof divIcon> {
-  const count = cluster.getChildCount();
-  const size = count < 100 ? 'small' : count < 1000 ? 'medium' : 'large';
-  // The count is a number the plugin keeps, not text from outside.
-  return divIcon({ html: `<span>${count}</span>`, className: `map-group map-group-${size}`, iconSize: [40, 40] });
 }
 
 /** A bar button in Leaflet's own style that fits the view to every marker. */

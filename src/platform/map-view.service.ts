@@ -60,10 +60,10 @@ export class MapViewService {
     const map = leafletMap(element, {
       center: camera.target,
       zoom: camera.zoom,
-      // Grouping markers needs a deepest zoom; the city reads well down to single houses at 18.
+      // The city reads well down to single houses at 18.
       maxZoom: MAX_ZOOM,
       // The region around the city, neighbouring towns included, fits a phone's screen at 9; further out
-      // shows nothing of the city's, and every level less is one grouping of the alerts less to make.
+      // shows nothing of the city's.
       minZoom: MIN_ZOOM,
       zoomControl: false,
       // Vector drawings (the phone's position) as SVG, also where Leaflet's feature test finds none.
