@@ -313,6 +313,31 @@ describe('MapViewService', () => {
       expect(pins()).toHaveLength(0);
     });
 
+    it('spreads a same-spot group into its markers on a tap, and gathers them again on a tap on the map', async () => {
+      await addNearby(1);
+      tap(groupElement.querySelector('.map-group')!);
+      expect(groups()).toEqual([]);
+      const spread = [...pins()].map((pin) => pin.getAttribute('title'));
+      expect(spread.sort()).toEqual(['Alerta 0', 'Mesmo lugar']);
+      expect(groupElement.querySelector('.map-spread-leg')).not.toBeNull();
+      tap(groupElement);
+      expect(groups()).toEqual(['2']);
+      expect(pins()).toHaveLength(0);
+      expect(groupElement.querySelector('.map-spread-leg')).toBeNull();
+    });
+
+    it.each([
+      ['markers near each other, closer in', 5, ['2'], 4],
+      ['markers on one spot, to zoom 15, spread out', 1, [], 2],
+    ])('further out, a tap on a group of %s', async (_, nearby, groupsAfter, pinsAfter) => {
+      await addNearby(nearby);
+      grouped.moveCamera({ ...camera, zoom: 12 });
+      await vi.waitFor(() => expect(groups()).toEqual([String(nearby + 1)]));
+      tap(groupElement.querySelector('.map-group')!);
+      await vi.waitFor(() => expect(pins()).toHaveLength(pinsAfter));
+      expect(groups()).toEqual(groupsAfter);
+    });
+
     it('takes a removed marker out of its group', async () => {
       await addNearby(1);
       expect(groups()).toEqual(['2']);
