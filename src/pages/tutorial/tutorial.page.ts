@@ -12,14 +12,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonNav,
   IonToolbar,
   MenuController,
 } from '../../components/ionic-start-set';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
@@ -53,7 +50,7 @@ const DICTIONARY_SLIDES: readonly Slide[] = [1, 2, 3, 4].map((n) => ({
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TutorialPage {
@@ -72,7 +69,6 @@ export class TutorialPage {
   readonly slides = signal<Slide[] | undefined>(undefined);
 
   constructor() {
-    addIcons({ arrowForward });
     this.loadSlides();
   }
 
