@@ -39,7 +39,7 @@ describe('AppRoot', () => {
         },
       ],
     });
-    // The side menu is a deferred block, whose code the test bed has to load first.
+    // The side menu's rows are a deferred block, whose code the test bed has to load first.
     await TestBed.compileComponents();
     fixture = TestBed.createComponent(AppRoot);
     root = fixture.componentInstance;
@@ -48,13 +48,6 @@ describe('AppRoot', () => {
 
   it('starts its navigation host on the tutorial', () => {
     expect(root.rootPage).toBe(TutorialPage);
-  });
-
-  it('draws the side menu only after the first render, switched off', async () => {
-    const menu = () => (fixture.nativeElement as HTMLElement).querySelector('ion-menu');
-    expect(menu()).toBeNull();
-    await vi.waitFor(() => expect(menu()).not.toBeNull());
-    expect(present(menu(), 'the side menu')).toHaveProperty('disabled', true);
   });
 
   it('lists the five side-menu rows in order, each naming its screen', async () => {
@@ -68,7 +61,7 @@ describe('AppRoot', () => {
       { title: 'Login', component: LoginPage },
       { title: 'Signup', component: SignupPage },
     ]);
-    // They are drawn once the first screen has been painted.
+    // They are drawn once the app is idle.
     await vi.waitFor(() => expect(rows()).toHaveLength(5));
     expect(rows().map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
   });

@@ -1,11 +1,18 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, signal, Type, viewChild } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonMenu, IonTitle } from '../components/ionic-menu-set';
-import { IonApp, IonContent, IonHeader, IonNav, IonToolbar, MenuController } from '../components/ionic-start-set';
+import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonTitle } from '../components/ionic-menu-set';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
+} from '../components/ionic-start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { MenuEntry } from '../models/menu-entry';
 import { DeviceLanguage } from '../platform/device-language.service';
-import { afterNextPaint, whenIdle } from '../platform/next-paint';
 import { PlatformStyle } from '../platform/platform-style.service';
 import { startTranslation } from '../providers/translation-start';
 
@@ -34,12 +41,8 @@ export class AppRoot {
 
   readonly nav = viewChild.required(IonNav);
 
-  /** The side menu is switched off on the first screen; it is drawn once that screen has been painted. */
-  readonly sideMenuWanted = signal(false);
-
   constructor() {
     this.initTranslate();
-    afterNextRender(() => void this.drawSideMenuLater());
   }
 
   initTranslate(): void {
@@ -55,11 +58,5 @@ export class AppRoot {
 
   async openPage(page: MenuEntry): Promise<void> {
     await this.nav().setRoot(await page.component());
-  }
-
-  private async drawSideMenuLater(): Promise<void> {
-    await afterNextPaint();
-    await whenIdle();
-    this.sideMenuWanted.set(true);
   }
 }

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { afterNextPaint, whenIdle } from './next-paint';
+import { afterNextPaint } from './next-paint';
 
 /**
  * The slide set with page dots (Swiper's custom element). The first slide shows without it, so its code
@@ -15,4 +15,12 @@ export class SlideSet {
     const { startSwiper } = await import('./swiper-with-pagination');
     startSwiper(container);
   }
+}
+
+/** At most a second: a page that is never idle still gets its slide set. */
+function whenIdle(): Promise<void> {
+  return new Promise((done) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 1000 });
+    else setTimeout(done);
+  });
 }
