@@ -30,19 +30,17 @@ if (undrawn.length || unlisted.length) {
 const toSvg = ({ width, height, body }, outWidth, outHeight) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${outWidth}" height="${outHeight}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
-// Flat drawings have few colours, so a palette PNG keeps them small without visible loss; with at most 16
-// colours it takes 4 bits a pixel, and without dithering the flat areas stay flat.
-const encode = (image, { path, colours }) =>
+// Flat drawings have few colours, so a palette PNG keeps them small without visible loss.
+const encode = (image, path) =>
   path.endsWith('.jpg')
     ? image.jpeg({ quality: 80, mozjpeg: true })
-    : image.png({ palette: true, compressionLevel: 9, effort: 10, ...(colours && { colours, dither: 0 }) });
+    : image.png({ palette: true, compressionLevel: 9, effort: 10 });
 
 let total = 0;
-for (const entry of catalogue) {
-  const { path, width, height } = entry;
+for (const { path, width, height } of catalogue) {
   const svg = toSvg(drawings[path], width, height);
   const file = join(assets, path);
-  const data = await encode(sharp(Buffer.from(svg)), entry).toBuffer();
+  const data = await encode(sharp(Buffer.from(svg)), path).toBuffer();
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, data);
   total += data.length;

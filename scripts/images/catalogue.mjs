@@ -1,6 +1,5 @@
 // Every picture of the app: its path under src/assets, the size it is rendered
 // at, and whether its corners are see-through (pins, round avatars, logos).
-// A picture the browser fetches at start may name a smaller palette (`colours`): fewer bytes on a slow link.
 // The drawing script renders exactly this list and the asset test checks it.
 
 const avatar = (path) => ({ path, width: 128, height: 128, kind: 'avatar', transparent: true });
@@ -53,8 +52,8 @@ export const catalogue = [
   { path: 'img/logo.png', width: 512, height: 512, kind: 'icon', transparent: true },
   { path: 'img/help.png', width: 512, height: 512, kind: 'button', transparent: true },
   { path: 'icon/favicon.png', width: 64, height: 64, kind: 'icon', transparent: true },
-  // The install icons of the web app manifest; the browser fetches the first one at start.
-  { path: 'icon/icon-192.png', width: 192, height: 192, kind: 'icon', transparent: true, colours: 16 },
+  // The install icons of the web app manifest.
+  { path: 'icon/icon-192.png', width: 192, height: 192, kind: 'icon', transparent: true },
   { path: 'icon/icon-512.png', width: 512, height: 512, kind: 'icon', transparent: true },
   { path: 'icon/maskable-192.png', width: 192, height: 192, kind: 'icon', transparent: false },
   { path: 'icon/maskable-512.png', width: 512, height: 512, kind: 'icon', transparent: false },
