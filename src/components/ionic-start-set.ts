@@ -7,7 +7,6 @@ export { IonButton } from '@ionic-parts/directives/ion-button';
 export { IonButtons } from '@ionic-parts/directives/ion-buttons';
 export { IonContent } from '@ionic-parts/directives/ion-content';
 export { IonHeader } from '@ionic-parts/directives/ion-header';
-export { IonIcon } from '@ionic-parts/directives/icon';
 export { IonMenu } from '@ionic-parts/directives/ion-menu';
 export { IonToolbar } from '@ionic-parts/directives/ion-toolbar';
 // The navigation host and the menu controller are ours, over the framework's deep files (ion-nav.ts).

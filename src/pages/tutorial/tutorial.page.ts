@@ -12,19 +12,17 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonNav,
   IonToolbar,
   MenuController,
 } from '../../components/ionic-start-set';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
+import { afterNextPaint } from '../../platform/next-paint';
 import { SlideSet } from '../../platform/slide-set.service';
 
 /** One dictionary slide: title and description may carry inline markup such as <b>. */
@@ -52,7 +50,7 @@ const DICTIONARY_SLIDES: readonly Slide[] = [1, 2, 3, 4].map((n) => ({
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonIcon],
+  imports: [TranslatePipe, IonHeader, IonToolbar, IonButtons, IonButton, IonContent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class TutorialPage {
@@ -64,21 +62,19 @@ export class TutorialPage {
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
   protected readonly textLanguage = inject(DictionaryLanguage);
 
-  private slideSetStarted = false;
+  private shown = false;
 
   readonly showSkip = signal(true);
   /** Absent until the dictionary answers; the fixed last slide is shown meanwhile. */
   readonly slides = signal<Slide[] | undefined>(undefined);
 
   constructor() {
-    addIcons({ arrowForward });
-    void this.openLoginWhenRemembered();
     this.loadSlides();
   }
 
   ionViewDidEnter(): void {
     this.disableSideMenu();
-    this.startSlideSet();
+    this.afterFirstShown();
   }
 
   ionViewWillLeave(): void {
@@ -95,11 +91,12 @@ export class TutorialPage {
     this.showSkip.set(!slider.isEnd);
   }
 
-  // Once the first slide is on screen, so that the slide set's code never holds it back.
-  private startSlideSet(): void {
-    if (this.slideSetStarted) return;
-    this.slideSetStarted = true;
+  // Once the first slide is on screen, so that neither the slide set's code nor the store's holds it back.
+  private afterFirstShown(): void {
+    if (this.shown) return;
+    this.shown = true;
     void this.slideSet.start(this.slider().nativeElement);
+    void this.openLoginWhenRemembered();
   }
 
   private disableSideMenu(): void {
@@ -107,6 +104,8 @@ export class TutorialPage {
   }
 
   private async openLoginWhenRemembered(): Promise<void> {
+    // The store's web code is fetched on its first use: after the first slide has been painted.
+    await afterNextPaint();
     let email: unknown;
     try {
       email = await this.store.get(REMEMBERED_EMAIL_KEY);
