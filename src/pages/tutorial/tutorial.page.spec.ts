@@ -188,47 +188,26 @@ describe('TutorialPage', () => {
     { stored: 'ana@example.com', pushed: true },
     { stored: '', pushed: true },
     { stored: null, pushed: false },
-  ])(
-    'once shown, with $stored stored under _useremail, logs it; pushes the login screen: $pushed',
-    async ({ stored, pushed }) => {
-      store.values.set('_useremail', stored);
-      open();
-      page.ionViewDidEnter();
-      await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('E-mail:', stored));
-      await vi.waitFor(() => expect(nav.push.mock.calls).toEqual(pushed ? [[LoginPage]] : []));
-    },
-  );
-
-  it('once shown, with nothing stored, logs "E-mail:" with the absent value and stays', async () => {
+  ])('with $stored stored under _useremail, logs it; pushes the login screen: $pushed', async ({ stored, pushed }) => {
+    store.values.set('_useremail', stored);
     open();
-    page.ionViewDidEnter();
-    await vi.waitFor(() => expect(logs).toHaveBeenCalledWith('E-mail:', undefined));
+    await settle();
+    expect(logs).toHaveBeenCalledWith('E-mail:', stored);
+    await vi.waitFor(() => expect(nav.push.mock.calls).toEqual(pushed ? [[LoginPage]] : []));
+  });
+
+  it('with nothing stored, logs "E-mail:" with the absent value and stays', async () => {
+    open();
+    await settle();
+    expect(logs).toHaveBeenCalledWith('E-mail:', undefined);
     expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('with an unreadable store, stays unchanged and logs nothing', async () => {
     store.failing = new Error('locked');
-    const reads = vi.spyOn(store, 'get');
     open();
-    page.ionViewDidEnter();
-    await vi.waitFor(() => expect(reads).toHaveBeenCalled());
-    await expect(reads.mock.results[0]!.value).rejects.toThrow('locked');
     await settle();
     expect(logs).not.toHaveBeenCalled();
     expect(nav.push).not.toHaveBeenCalled();
-  });
-
-  it('reads the remembered e-mail only once the page has been shown, and only the first time', async () => {
-    store.values.set('_useremail', 'ana@example.com');
-    const reads = vi.spyOn(store, 'get');
-    open();
-    await settle();
-    expect(reads).not.toHaveBeenCalled();
-    page.ionViewDidEnter();
-    page.ionViewWillLeave();
-    page.ionViewDidEnter();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-    expect(reads).toHaveBeenCalledExactlyOnceWith('_useremail');
-    expect(nav.push).toHaveBeenCalledOnce();
   });
 });

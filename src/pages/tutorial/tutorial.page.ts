@@ -22,7 +22,6 @@ import type { SwiperContainer } from 'swiper/element';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
-import { afterNextPaint } from '../../platform/next-paint';
 import { SlideSet } from '../../platform/slide-set.service';
 
 /** One dictionary slide: title and description may carry inline markup such as <b>. */
@@ -62,19 +61,20 @@ export class TutorialPage {
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
   protected readonly textLanguage = inject(DictionaryLanguage);
 
-  private shown = false;
+  private slideSetStarted = false;
 
   readonly showSkip = signal(true);
   /** Absent until the dictionary answers; the fixed last slide is shown meanwhile. */
   readonly slides = signal<Slide[] | undefined>(undefined);
 
   constructor() {
+    void this.openLoginWhenRemembered();
     this.loadSlides();
   }
 
   ionViewDidEnter(): void {
     this.disableSideMenu();
-    this.afterFirstShown();
+    this.startSlideSet();
   }
 
   ionViewWillLeave(): void {
@@ -91,12 +91,11 @@ export class TutorialPage {
     this.showSkip.set(!slider.isEnd);
   }
 
-  // Once the first slide is on screen, so that neither the slide set's code nor the store's holds it back.
-  private afterFirstShown(): void {
-    if (this.shown) return;
-    this.shown = true;
+  // Once the first slide is on screen, so that the slide set's code never holds it back.
+  private startSlideSet(): void {
+    if (this.slideSetStarted) return;
+    this.slideSetStarted = true;
     void this.slideSet.start(this.slider().nativeElement);
-    void this.openLoginWhenRemembered();
   }
 
   private disableSideMenu(): void {
@@ -104,8 +103,6 @@ export class TutorialPage {
   }
 
   private async openLoginWhenRemembered(): Promise<void> {
-    // The store's web code is fetched on its first use: after the first slide has been painted.
-    await afterNextPaint();
     let email: unknown;
     try {
       email = await this.store.get(REMEMBERED_EMAIL_KEY);
