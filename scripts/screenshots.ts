@@ -37,7 +37,13 @@ async function still(page: Page): Promise<void> {
     const moving = document
       .getAnimations()
       .some((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
-    return !moving && [...document.images].every((image) => image.complete);
+    // Pictures that load on approach (the later slides) are waited for only once on the screen.
+    const waitedFor = [...document.images].filter((image) => {
+      const box = image.getBoundingClientRect();
+      const onScreen = box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
+      return image.loading !== 'lazy' || onScreen;
+    });
+    return !moving && waitedFor.every((image) => image.complete);
   });
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
@@ -141,8 +147,8 @@ async function shootHome(browser: Browser, url: string): Promise<void> {
   await expect(form).toBeVisible();
   await settle(page);
   await form.locator('ion-select').click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'Animal Perdido', exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Animal Perdido', exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await shoot(page, 'alert-form');
   await form.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
