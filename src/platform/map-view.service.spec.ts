@@ -338,6 +338,17 @@ describe('MapViewService', () => {
       expect(groups()).toEqual(groupsAfter);
     });
 
+    it('draws what remains when the view moves right after a removal, before the groups are made again', async () => {
+      const leaving = await grouped.addMarker({ position: camera.target, title: 'Sai' });
+      await grouped.addMarker({ position: camera.target, title: 'Fica' });
+      await grouped.addMarker({ position: { lat: -21.134, lng: -44.259 }, title: 'Longe' });
+      await vi.waitFor(() => expect(groups()).toEqual(['2']));
+      leaving.remove();
+      grouped.moveCamera(camera);
+      expect(groups()).toEqual([]);
+      expect([...pins()].map((pin) => pin.getAttribute('title')).sort()).toEqual(['Fica', 'Longe']);
+    });
+
     it('takes a removed marker out of its group', async () => {
       await addNearby(1);
       expect(groups()).toEqual(['2']);

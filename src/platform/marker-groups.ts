@@ -34,8 +34,10 @@ interface Spread {
  * The groups of every zoom come from one spatial index, built in a single pass over all markers.
  */
 export class MarkerGroups {
-  private members: Marker[] = [];
-  private index: Supercluster<{ member: number }> | undefined;
+  // A set: a marker is taken out at once, while the index may still hold it until the task's end.
+  private readonly members = new Set<Marker>();
+  private index: Supercluster<{ member: Marker }> | undefined;
+  private stopped = false;
   private indexStale = false;
   private readonly groupLayer = layerGroup();
   private readonly inPage = new Set<Marker>();
@@ -49,21 +51,20 @@ export class MarkerGroups {
     private readonly pins: FeatureGroup,
   ) {
     this.groupLayer.addTo(map);
+    map.on('unload', () => (this.stopped = true));
     map.on('moveend', this.draw, this);
     map.on('zoomstart click', this.closeSpread, this);
   }
 
   add(markers: Marker[]): void {
-    this.members.push(...markers);
+    markers.forEach((member) => this.members.add(member));
     this.index = undefined;
     this.draw();
   }
 
   /** Off the page at once; the index follows once the current task's removals are all done. */
   remove(member: Marker): void {
-    const at = this.members.indexOf(member);
-    if (at < 0) return;
-    this.members.splice(at, 1);
+    if (!this.members.delete(member)) return;
     if (this.spread?.members.includes(member)) this.closeSpread();
     this.pins.removeLayer(member);
     this.inPage.delete(member);
@@ -79,6 +80,7 @@ export class MarkerGroups {
 
   /** Puts in the page what the view shows, and takes out what it no longer does. */
   private draw(): void {
+    if (this.stopped) return;
     const index = (this.index ??= this.buildIndex());
     const bounds = this.map.getBounds();
     const box: GeoJSON.BBox = [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()];
@@ -92,8 +94,8 @@ export class MarkerGroups {
         groups.push(this.groupMarker(new LatLng(lat, lng), count, clusterId));
         continue;
       }
-      const member = this.members[feature.properties.member];
-      if (!member) continue;
+      const { member } = feature.properties;
+      if (!this.members.has(member)) continue;
       const key = spotKey(lat, lng);
       const onSpot = spots.get(key)?.onSpot;
       if (onSpot) onSpot.push(member);
@@ -126,8 +128,8 @@ export class MarkerGroups {
     groups.forEach((group) => this.groupLayer.addLayer(group));
   }
 
-  private buildIndex(): Supercluster<{ member: number }> {
-    const index = new Supercluster<{ member: number }>({
+  private buildIndex(): Supercluster<{ member: Marker }> {
+    const index = new Supercluster<{ member: Marker }>({
       radius: GROUP_RADIUS_PX,
       // Leaflet's tiles are 256 pixels wide: the radius is then in the screen's pixels.
       extent: 256,
@@ -137,9 +139,9 @@ export class MarkerGroups {
     // A spread-out marker stands off its spot: its spot is where the index must have it.
     const spreadSpot = new Map((this.spread?.members ?? []).map((member) => [member, this.spread?.spot]));
     return index.load(
-      this.members.map((member, at) => {
+      [...this.members].map((member) => {
         const { lat, lng } = spreadSpot.get(member) ?? member.getLatLng();
-        return { type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: { member: at } };
+        return { type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: { member } };
       }),
     );
   }
