@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { generateAlerts } from '../scripts/bench/alerts';
 import { expect, openHome, settle, test } from './support/fixtures';
@@ -142,6 +143,27 @@ test.describe('alerts at city scale', () => {
     expect(counts.every((count) => Number.isInteger(count) && count > 1)).toBe(true);
     expect(counts.reduce((sum, count) => sum + count, 0) + (await pins(map).count())).toBe(2000);
     expect(await map.locator('.leaflet-marker-icon').count()).toBeLessThan(300);
+  });
+
+  test('pans hundreds of alerts in view at zoom 15 without a compositor layer for each', async ({ page, stub }) => {
+    stub.on('GET', 'allalertas', { body: generateAlerts(2000, { lat: CENTRE.latitude, lng: CENTRE.longitude }) });
+    const map = await openMap(page, stub.url, 'Alertas');
+    await expect.poll(() => pins(map).count()).toBeGreaterThan(200);
+    await settle(page);
+
+    const cdp = await page.context().newCDPSession(page);
+    const layerCounts: number[] = [];
+    cdp.on('LayerTree.layerTreeDidChange', ({ layers }) => layers && layerCounts.push(layers.length));
+    await cdp.send('LayerTree.enable');
+    const box = await map.locator('#map').boundingBox();
+    assert(box, 'the map is laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 60, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => layerCounts.length).toBeGreaterThan(0);
+    // Each marker on a layer of its own would make every frame of a pan arrange hundreds of layers.
+    expect(Math.max(...layerCounts)).toBeLessThan(await pins(map).count());
   });
 
   test('spreads alerts on the very same spot on a tap, so that each opens, and tells the age of a dated one', async ({

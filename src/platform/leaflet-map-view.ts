@@ -15,11 +15,11 @@ import {
   LeafletKeyboardEvent,
   latLngBounds,
   Map as LeafletMap,
-  marker as leafletMarker,
   Marker,
   MarkerOptions as LeafletMarkerOptions,
   Util,
 } from 'leaflet';
+import { flatMarker } from './flat-marker';
 import { MapCamera, MapMarker, MapView, MarkerOptions, PhonePosition } from './map-view';
 import { MarkerGroups } from './marker-groups';
 
@@ -93,7 +93,7 @@ export class LeafletMapView implements MapView {
     if (options.icon !== undefined) {
       markerOptions.icon = this.pin(options.icon);
     }
-    const marker = leafletMarker(position, markerOptions);
+    const marker = flatMarker(position, markerOptions);
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
     this.popups.set(marker, () => this.popupContent(title, typeof snippet === 'function' ? snippet() : snippet));
