@@ -81,6 +81,9 @@ test.describe('"you are here"', () => {
 
     test('marks the phone with a dot in its accuracy circle, and follows it', async ({ page, stub }) => {
       const map = await openMap(page, stub.url, 'Parques');
+      // A phone keeps reporting its position. Chromium's stand-in reports it when asked, and a watch begun
+      // just after the screen's own request sometimes hears nothing until the position is set again.
+      await page.context().setGeolocation({ ...CENTRE, accuracy: 40 });
       const dot = map.locator('path.map-here-dot');
       await expect(dot).toHaveCount(1);
       await expect(map.locator('path.map-here-accuracy')).toHaveCount(1);
