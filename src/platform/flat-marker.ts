@@ -1,4 +1,4 @@
-import { Browser, LatLngExpression, Marker, MarkerOptions, Point } from 'leaflet';
+import { Browser, Marker, Point } from 'leaflet';
 
 /** The one step of Leaflet's marker that places its picture; not in the library's typings. */
 interface PlacedMarker {
@@ -23,8 +23,4 @@ export class FlatMarker extends Marker {
       picture.style.transform = `translate(${point.x}px, ${point.y}px)`;
     }
   }
-}
-
-export function flatMarker(at: LatLngExpression, options?: MarkerOptions): FlatMarker {
-  return new FlatMarker(at, options);
 }

@@ -19,7 +19,7 @@ import {
   MarkerOptions as LeafletMarkerOptions,
   Util,
 } from 'leaflet';
-import { flatMarker } from './flat-marker';
+import { FlatMarker } from './flat-marker';
 import { MapCamera, MapMarker, MapView, MarkerOptions, PhonePosition } from './map-view';
 import { MarkerGroups } from './marker-groups';
 
@@ -93,7 +93,7 @@ export class LeafletMapView implements MapView {
     if (options.icon !== undefined) {
       markerOptions.icon = this.pin(options.icon);
     }
-    const marker = flatMarker(position, markerOptions);
+    const marker = new FlatMarker(position, markerOptions);
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
     this.popups.set(marker, () => this.popupContent(title, typeof snippet === 'function' ? snippet() : snippet));

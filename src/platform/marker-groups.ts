@@ -1,6 +1,6 @@
 import { divIcon, FeatureGroup, LatLng, latLngBounds, layerGroup, Map as LeafletMap, Marker, polyline } from 'leaflet';
 import Supercluster from 'supercluster';
-import { flatMarker } from './flat-marker';
+import { FlatMarker } from './flat-marker';
 
 /** From this zoom on, every grouped marker stands alone; only markers on the very same spot stay together. */
 export const SEPARATE_FROM_ZOOM = 15;
@@ -139,7 +139,7 @@ export class MarkerGroups {
 
   /** Further out: a tap zooms in on the group, or spreads it out at close zoom when all its markers share one spot. */
   private groupMarker(at: LatLng, count: number, clusterId: number): Marker {
-    const group = flatMarker(at, { icon: groupIcon(count), keyboard: true });
+    const group = new FlatMarker(at, { icon: groupIcon(count), keyboard: true });
     group.on('click', () => {
       const leaves = (this.index?.getLeaves(clusterId, Infinity) ?? []).map(({ geometry }) => geometry.coordinates);
       const bounds = latLngBounds(leaves.map(([lng = 0, lat = 0]) => [lat, lng]));
@@ -154,7 +154,7 @@ export class MarkerGroups {
   }
 
   private sameSpotGroup(spot: LatLng, onSpot: Marker[]): Marker {
-    const group = flatMarker(spot, { icon: groupIcon(onSpot.length), keyboard: true });
+    const group = new FlatMarker(spot, { icon: groupIcon(onSpot.length), keyboard: true });
     group.on('click', () => {
       this.spreadOut(spot, onSpot);
       this.draw();
