@@ -1,12 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { ContentPage } from './content.page';
 
 describe('ContentPage', () => {
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
-  });
-
   it.each([
     ['no item', undefined],
     ['the "Meu Bairro" entry', { name: 'Meu Bairro' }],

@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { itemOf } from '../../models/item';
 import { ItemDetailPage } from './item-detail.page';
 
 describe('ItemDetailPage', () => {
-  beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ useSetInputAPI: true })] });
-  });
-
   /** Renders the screen with the navigation parameters an opener would pass. */
   function render(params: { item?: unknown } = {}): HTMLElement {
     const fixture = TestBed.createComponent(ItemDetailPage);

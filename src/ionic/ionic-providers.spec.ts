@@ -7,8 +7,8 @@ import {
   input,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AngularDelegate } from '@ionic-common/providers/angular-delegate';
 import { Config } from '@ionic/angular/config';
+import { AngularDelegate } from './angular-delegate';
 import { provideIonic } from './ionic-providers';
 
 @Component({
