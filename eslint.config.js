@@ -5,7 +5,17 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/**', '.angular/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'www/**',
+      '**/dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.mts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -28,6 +38,23 @@ export default tseslint.config(
   layer('src/providers/**/*.ts', ['app', 'pages', 'components']),
   layer('src/platform/**/*.ts', ['app', 'pages', 'components', 'providers']),
   layer('src/models/**/*.ts', ['app', 'pages', 'components', 'providers', 'platform']),
+  // The app and the service share the wire contract (@tavirela/contract) and nothing else.
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(app|pages|components|providers|platform|models|environments|testing|assets)/',
+              message: 'The service and the contract import nothing of the app: what they share is in contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Generators and tooling that Node runs as they are.
     files: ['**/*.js', '**/*.mjs'],
