@@ -74,7 +74,7 @@ function list(env: Env, name: string): string[] | undefined {
  * A path, relative to the folder the service starts in. The default need not exist (the service then
  * answers its API alone, the bus outside service), but a path that is set must.
  */
-function path(env: Env, name: string, fallback: string, kind: 'file' | 'folder'): string {
+function existingPath(env: Env, name: string, fallback: string, kind: 'file' | 'folder'): string {
   const raw = env[name]?.trim();
   if (!raw) return resolve(fallback);
   const found = statSync(raw, { throwIfNoEntry: false });
@@ -99,8 +99,8 @@ export function readSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
     host: env['HOST']?.trim() || '0.0.0.0',
-    wwwRoot: path(env, 'WWW_ROOT', 'www', 'folder'),
-    cityDataFile: path(env, 'CITY_DATA_FILE', 'www/assets/data/city-data.json', 'file'),
+    wwwRoot: existingPath(env, 'WWW_ROOT', 'www', 'folder'),
+    cityDataFile: existingPath(env, 'CITY_DATA_FILE', 'www/assets/data/city-data.json', 'file'),
     databaseUrl: env['DATABASE_URL']?.trim() || 'file:data/tavirela.db',
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: env['LOG_LEVEL']?.trim() || 'info',
