@@ -42,7 +42,17 @@ const IONIC_REACH = {
 };
 
 export default tseslint.config(
-  { ignores: ['www/**', '.angular/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'www/**',
+      '**/dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.mts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -71,6 +81,23 @@ export default tseslint.config(
   layer('src/platform/**/*.ts', ['app', 'pages', 'components', 'providers']),
   layer('src/models/**/*.ts', ['app', 'pages', 'components', 'providers', 'platform']),
   layer('src/ionic/**/*.ts', ['app', 'pages', 'components', 'providers', 'platform', 'models']),
+  // The app and the service share the wire contract (@tavirela/contract) and nothing else.
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(app|pages|components|providers|platform|models|environments|testing|assets)/',
+              message: 'The service and the contract import nothing of the app: what they share is in contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Generators and tooling that Node runs as they are.
     files: ['**/*.js', '**/*.mjs'],

@@ -8,10 +8,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ALERT_KINDS } from '@tavirela/contract';
 import sharp from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium';
 import { expect, openHome, settle } from '../e2e/support/fixtures';
-import { ALERT_KINDS } from '../src/models/alert-kinds';
 import { generateAlerts } from './bench/alerts';
 
 const OUT_DIR = 'docs/screenshots';

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { camera, checkmark, close } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { ALERT_KINDS } from '../../models/alert-kinds';
-import { Alerta, newAlerta } from '../../models/alerta';
+import { Alerta, AlertaDraft, isKindChosen, newAlerta } from '../../models/alerta';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
 import { geoPointFromLocalizacao, Localizacao } from '../../models/localizacao';
 import { CameraService } from '../../platform/camera.service';
@@ -28,7 +28,7 @@ import { DialogService } from '../../platform/dialog.service';
 import { PlatformStyle } from '../../platform/platform-style.service';
 import { Api, readJson } from '../../providers/api.service';
 
-type AlertaForm = FormGroup<{ [Field in keyof Alerta]: FormControl<Alerta[Field]> }>;
+type AlertaForm = FormGroup<{ [Field in keyof AlertaDraft]: FormControl<AlertaDraft[Field]> }>;
 
 const PHOTO_PREFIX = 'data:image/jpg;base64,';
 
@@ -112,7 +112,11 @@ export class ItemCreatePage implements OnInit {
     }
     this.sending = true;
     await this.presentLoadingCustom();
-    this.createItem(this.form.getRawValue());
+    const alerta = this.form.getRawValue();
+    // The send buttons are bound to the form's validity, so the kind is chosen by now.
+    if (isKindChosen(alerta)) {
+      this.createItem(alerta);
+    }
   }
 
   async presentLoadingCustom(): Promise<void> {
