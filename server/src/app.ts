@@ -2,6 +2,8 @@ import { createServer } from 'node:http';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import alertList from './plugins/app/alert-list.js';
+import connectionLimits from './plugins/app/connection-limits.js';
+import { DatabaseUnavailableError } from './plugins/app/database/database.js';
 import database from './plugins/app/database/index.js';
 import loginThrottle from './plugins/app/login-throttle.js';
 import { trackMethods } from './plugins/app/method-not-allowed.js';
@@ -34,6 +36,9 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo como application/json.',
 };
 
+const UNAVAILABLE = 'O serviço está sobrecarregado. Tente de novo em alguns segundos.';
+const RETRY_AFTER_SECONDS = 5;
+
 /** Names the first field that failed, without echoing the schema (a photo's pattern is long and says nothing). */
 function invalidFieldMessage(problems: NonNullable<FastifyError['validation']>): string {
   const [first] = problems;
@@ -64,13 +69,34 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
         handler,
       );
       server.maxConnections = limits.maxConnections;
+      // An answer that is never read would otherwise hold its socket, and the file it streams, for good.
+      server.setTimeout(limits.socketTimeoutMs);
       return server;
     },
+    // While closing, requests still arriving on open connections are served like the others (with
+    // every header), and their connections closed after the answer.
+    return503OnClosing: false,
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
-  // Client faults get their 4xx with a readable text; a fault of ours is logged and hidden behind a plain 500.
+  // A kept-alive connection would otherwise hold the close up for the whole keep-alive time-out.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
+  // Client faults get their 4xx with a readable text; a database that does not answer, a 503 to try
+  // again; any other fault of ours is logged and hidden behind a plain 500.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: invalidFieldMessage(error.validation) });
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error.cause }, 'database unavailable');
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: UNAVAILABLE });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: CLIENT_ERRORS[error.code] ?? error.message });
@@ -82,11 +108,16 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   // Before any route is added, so that it learns the methods of all of them.
   const refuseWrongMethod = trackMethods(app);
 
+  // First, so that a connection or request over the limits costs nothing more.
+  app.register(connectionLimits, {
+    perClient: limits.maxConnectionsPerClient,
+    trustedProxies: settings.trustedProxies,
+  });
   app.register(staticFiles, { root: settings.wwwRoot, refuseWrongMethod });
   app.register(securityHeaders, { tileOrigins: settings.tileOrigins });
   app.register(cors, { origins: settings.corsOrigins });
 
-  app.register(database, { url: settings.databaseUrl });
+  app.register(database, { url: settings.databaseUrl, timeoutMs: settings.databaseTimeoutMs });
   app.register(accountsRepository);
   app.register(alertsRepository);
   app.register(photosRepository);

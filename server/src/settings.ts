@@ -11,6 +11,8 @@ export interface Settings {
   cityDataFile: string;
   /** `postgres://…` for PostgreSQL; anything else is a SQLite file (or `:memory:`). */
   databaseUrl: string;
+  /** Longest wait for the database (a connection, a lock, a statement) before a request is answered 503. */
+  databaseTimeoutMs: number;
   corsOrigins: string[] | undefined;
   logLevel: string;
   /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For is believed; none by default. */
@@ -31,7 +33,10 @@ export interface Limits {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Longest time a connection may see no traffic at all, as when its client stops reading the answer. */
+  socketTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerClient: number;
   alertBodyBytes: number;
   bodyBytes: number;
   photoMaxPixels: number;
@@ -102,6 +107,7 @@ export function readSettings(env: Env): Settings {
     wwwRoot: existingPath(env, 'WWW_ROOT', 'www', 'folder'),
     cityDataFile: existingPath(env, 'CITY_DATA_FILE', 'www/assets/data/city-data.json', 'file'),
     databaseUrl: env['DATABASE_URL']?.trim() || 'file:data/tavirela.db',
+    databaseTimeoutMs: integer(env, 'DATABASE_TIMEOUT_MS', 5_000, 10),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: env['LOG_LEVEL']?.trim() || 'info',
     trustedProxies: list(env, 'TRUSTED_PROXIES') ?? [],
@@ -109,8 +115,11 @@ export function readSettings(env: Env): Settings {
     limits: {
       requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 100),
       headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 5_000, 100),
-      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+      // Above the app's 6 s poll, and above the 60 s idle time-out of the usual reverse proxies.
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 65_000, 100),
+      socketTimeoutMs: integer(env, 'SOCKET_TIMEOUT_MS', 30_000, 100),
       maxConnections: integer(env, 'MAX_CONNECTIONS', 5_000, 1),
+      maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 256, 1),
       alertBodyBytes: integer(env, 'ALERT_BODY_BYTES', 512 * 1024, 1024),
       bodyBytes: integer(env, 'BODY_BYTES', 8 * 1024, 1024),
       photoMaxPixels: integer(env, 'PHOTO_MAX_PIXELS', 4096 * 4096, 1),

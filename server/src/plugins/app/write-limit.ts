@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
+import { clientKey } from './client-key.js';
 
 export interface WriteLimitOptions {
   writesPerMinute: number;
@@ -37,10 +38,11 @@ export default fp<WriteLimitOptions>(
       global: false,
       max: writesPerMinute,
       timeWindow: WINDOW_MS,
-      // After validation, so that a route's allow list can read the body.
-      hook: 'preHandler',
+      // Once the body is parsed, so that a route's allow list can read it, but before it is checked:
+      // a body that fails the checks costs the service as much as one that passes.
+      hook: 'preValidation',
       store: DatabaseStore,
-      keyGenerator: (request) => `ip:${request.ip}`,
+      keyGenerator: (request) => `ip:${clientKey(request.ip)}`,
       addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
       errorResponseBuilder: (_request, context) =>
         Object.assign(new Error(`Muitas requisições seguidas. Tente de novo em ${Math.ceil(context.ttl / 1000)} s.`), {

@@ -30,10 +30,12 @@ describe('database', () => {
     expect(mode?.journal_mode).toBe('wal');
     expect(tables.map((table) => (table as { name: string }).name)).toEqual([
       'alertas',
+      'clientes_conhecidos',
       'falhas_login',
       'fotos',
       'limites',
       'migracoes',
+      'repeticoes_ajuda',
       'usuarios',
     ]);
   });
