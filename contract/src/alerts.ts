@@ -9,7 +9,10 @@ import { optionalText } from './optional-text.js';
 const PHOTO =
   '^(data:image/jpe?g;base64,(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4}))?$';
 
-/** `POST /setalertas`: 201 `{ id }` once the alert is stored. */
+/**
+ * `POST /setalertas`: 201 `{ id }` once the alert is stored, `id` being the key the public list shows
+ * it under; a help request folded into an earlier one of the same client is answered with that one's key.
+ */
 export const setalertas = {
   body: {
     type: 'object',
@@ -30,14 +33,15 @@ export const setalertas = {
     additionalProperties: false,
   },
   response: {
-    201: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } }, additionalProperties: false },
+    201: { type: 'object', required: ['id'], properties: { id: { type: 'string' } }, additionalProperties: false },
     '4xx': errorAnswer,
   },
 } as const;
 
 /**
  * `GET /allalertas`: every alert, oldest first. The list is public and fetched on every map opening:
- * only what a marker needs, so a photo, a description or a user id can never leak into it.
+ * only what a marker needs, so a photo, a description or a user id can never leak into it, and an
+ * opaque key rather than the running number, which would tell how many alerts there are.
  */
 export const allalertas = {
   response: {
@@ -47,11 +51,11 @@ export const allalertas = {
         type: 'object',
         required: ['id', 'tipo', 'latitude', 'longitude', 'criado_em'],
         properties: {
-          id: { type: 'integer' },
+          id: { type: 'string' },
           tipo: { type: 'string' },
           latitude: { type: 'number' },
           longitude: { type: 'number' },
-          // ISO 8601, UTC.
+          // ISO 8601, UTC, to the second.
           criado_em: { type: 'string' },
         },
         additionalProperties: false,
