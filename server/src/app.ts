@@ -7,9 +7,10 @@ import { DatabaseUnavailableError } from './plugins/app/database/database.js';
 import database from './plugins/app/database/index.js';
 import loginThrottle from './plugins/app/login-throttle.js';
 import { trackMethods } from './plugins/app/method-not-allowed.js';
-import passwords from './plugins/app/passwords.js';
+import passwords, { HashingBusyError } from './plugins/app/passwords.js';
 import accountsRepository from './plugins/app/repositories/accounts.js';
 import alertsRepository from './plugins/app/repositories/alerts.js';
+import knownClientsRepository from './plugins/app/repositories/known-clients.js';
 import loginFailuresRepository from './plugins/app/repositories/login-failures.js';
 import photosRepository from './plugins/app/repositories/photos.js';
 import rateLimitsRepository from './plugins/app/repositories/rate-limits.js';
@@ -93,10 +94,13 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   // again; any other fault of ours is logged and hidden behind a plain 500.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: invalidFieldMessage(error.validation) });
-    if (error instanceof DatabaseUnavailableError) {
-      request.log.warn({ err: error.cause }, 'database unavailable');
+    if (error instanceof DatabaseUnavailableError || error instanceof HashingBusyError) {
+      request.log.warn({ err: error }, 'unavailable for now');
       return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: UNAVAILABLE });
     }
+    // The client went away before its password was hashed: nobody reads this answer.
+    if (error.name === 'AbortError' && request.raw.socket.destroyed)
+      return reply.code(503).send({ error: UNAVAILABLE });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: CLIENT_ERRORS[error.code] ?? error.message });
@@ -123,7 +127,12 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   app.register(photosRepository);
   app.register(rateLimitsRepository);
   app.register(loginFailuresRepository);
-  app.register(passwords, { log2Cost: settings.scryptLog2Cost, threads: settings.hashThreads });
+  app.register(knownClientsRepository);
+  app.register(passwords, {
+    log2Cost: settings.scryptLog2Cost,
+    threads: settings.hashThreads,
+    queueLength: settings.hashQueueLength,
+  });
   app.register(writeLimit, { writesPerMinute: settings.throttle.writesPerMinute, now });
   app.register(loginThrottle, { throttle: settings.throttle, now });
   app.register(alertList, { retentionDays: settings.alertRetentionDays, now });

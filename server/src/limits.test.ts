@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PIPELINED_REQUESTS } from './plugins/app/connection-limits.js';
 import { buildTestApp, engines, temporaryFolder } from '../testing/helpers.js';
 
@@ -110,6 +110,28 @@ describe.each(engines())('bounds on a listening service on $name', (engine) => {
     const answer = await client.closed;
 
     expect(answer.match(/HTTP\/1\.1 200/g)?.length ?? 0).toBeLessThanOrEqual(PIPELINED_REQUESTS);
+  });
+
+  it('does not hash the passwords of logins whose clients went away while they waited', async () => {
+    await listen({ SCRYPT_LOG2_COST: '15', HASH_THREADS: '1' });
+    const checks = vi.spyOn(app.passwords, 'verify');
+    const body = (index: number) => JSON.stringify({ email: `pessoa${index}@tavirela.br`, senha: 'adivinha' });
+    const login = (index: number) =>
+      `POST /autentic HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body(index).length}\r\n\r\n${body(index)}`;
+
+    const abandoned = Array.from({ length: 10 }, () => rawClient(port));
+    abandoned.forEach((client, index) => client.socket.write(login(index)));
+    await expect.poll(() => checks.mock.calls.length).toBe(10);
+    for (const client of abandoned) client.socket.destroy();
+    // Behind the abandoned ones in the queue: once it is answered, they are all settled.
+    const honest = await fetch(`http://127.0.0.1:${port}/autentic`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body(10),
+    });
+
+    expect(honest.status).toBe(401);
+    expect(app.passwords.completed).toBeLessThanOrEqual(2);
   });
 
   it('drops a connection whose client stops reading the answer', async () => {

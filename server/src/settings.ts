@@ -24,6 +24,8 @@ export interface Settings {
   /** scrypt cost of new hashes, as log2 N; lower only in tests. */
   scryptLog2Cost: number;
   hashThreads: number;
+  /** Passwords that may wait for a hashing thread; more are answered 503. */
+  hashQueueLength: number;
   /** Days an alert stays in the public list; 0 keeps every alert. */
   alertRetentionDays: number;
   shutdownGraceMs: number;
@@ -131,6 +133,7 @@ export function readSettings(env: Env): Settings {
     },
     scryptLog2Cost: integer(env, 'SCRYPT_LOG2_COST', 17, 10, 20),
     hashThreads: integer(env, 'HASH_THREADS', 2, 1, 64),
+    hashQueueLength: integer(env, 'HASH_QUEUE_LENGTH', 16, 0, 10_000),
     alertRetentionDays: integer(env, 'ALERT_RETENTION_DAYS', 0, 0),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
   };
