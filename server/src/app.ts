@@ -16,12 +16,13 @@ import photosRepository from './plugins/app/repositories/photos.js';
 import rateLimitsRepository from './plugins/app/repositories/rate-limits.js';
 import writeLimit from './plugins/app/write-limit.js';
 import cors from './plugins/external/cors.js';
-import securityHeaders from './plugins/external/security-headers.js';
+import securityHeaders, { securityHeadersFor } from './plugins/external/security-headers.js';
 import staticFiles from './plugins/external/static-files.js';
 import accounts from './routes/accounts/index.js';
 import alerts from './routes/alerts/index.js';
 import bus from './routes/bus/index.js';
 import type { Settings } from './settings.js';
+import { answerFrameworkError, answerUnreadableRequest } from './client-errors.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -37,6 +38,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo como application/json.',
 };
 
+const INVALID_REQUEST = 'Requisição inválida.';
 const UNAVAILABLE = 'O serviço está sobrecarregado. Tente de novo em alguns segundos.';
 const RETRY_AFTER_SECONDS = 5;
 
@@ -51,6 +53,7 @@ function invalidFieldMessage(problems: NonNullable<FastifyError['validation']>):
 /** The service as a Fastify instance, not yet listening: third-party plugins, then its own, then the routes. */
 export function buildApp({ settings, now = () => new Date(), logger = { level: settings.logLevel } }: AppOptions) {
   const { limits } = settings;
+  const headers = securityHeadersFor(settings.tileOrigins);
 
   const app = Fastify({
     logger,
@@ -77,6 +80,9 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     // While closing, requests still arriving on open connections are served like the others (with
     // every header), and their connections closed after the answer.
     return503OnClosing: false,
+    // Answers given before a request exists carry the security headers too, and repeat nothing of it.
+    clientErrorHandler: answerUnreadableRequest(headers),
+    frameworkErrors: answerFrameworkError(headers),
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
   // A kept-alive connection would otherwise hold the close up for the whole keep-alive time-out.
@@ -103,7 +109,9 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
       return reply.code(503).send({ error: UNAVAILABLE });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: CLIENT_ERRORS[error.code] ?? error.message });
+      // Fastify's own texts may repeat what the client sent (a content type, a URL); ours never do.
+      const text = CLIENT_ERRORS[error.code] ?? (error.code?.startsWith('FST_') ? INVALID_REQUEST : error.message);
+      return reply.code(status).send({ error: text });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Erro interno do servidor.' });
@@ -118,7 +126,7 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     trustedProxies: settings.trustedProxies,
   });
   app.register(staticFiles, { root: settings.wwwRoot, refuseWrongMethod });
-  app.register(securityHeaders, { tileOrigins: settings.tileOrigins });
+  app.register(securityHeaders, { headers });
   app.register(cors, { origins: settings.corsOrigins });
 
   app.register(database, { url: settings.databaseUrl, timeoutMs: settings.databaseTimeoutMs });
