@@ -2,6 +2,7 @@ import { createServer } from 'node:http';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import alertList from './plugins/app/alert-list.js';
+import bodyBudget from './plugins/app/body-budget.js';
 import connectionLimits from './plugins/app/connection-limits.js';
 import { DatabaseUnavailableError } from './plugins/app/database/database.js';
 import database from './plugins/app/database/index.js';
@@ -124,6 +125,10 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   app.register(connectionLimits, {
     perClient: limits.maxConnectionsPerClient,
     trustedProxies: settings.trustedProxies,
+  });
+  app.register(bodyBudget, {
+    totalBytes: limits.bodyMemoryBytes,
+    bodyLimit: Math.max(limits.alertBodyBytes, limits.bodyBytes),
   });
   app.register(staticFiles, { root: settings.wwwRoot, refuseWrongMethod });
   app.register(securityHeaders, { headers });

@@ -112,6 +112,32 @@ describe.each(engines())('bounds on a listening service on $name', (engine) => {
     expect(answer.match(/HTTP\/1\.1 200/g)?.length ?? 0).toBeLessThanOrEqual(PIPELINED_REQUESTS);
   });
 
+  it('holds bodies under way within a budget per client, refusing more at once and taking them again once gone', async () => {
+    // 64 kB alerts: a budget of 512 kB, of which one client may hold 64 kB.
+    await listen({ ALERT_BODY_BYTES: '65536', BODY_MEMORY_BYTES: String(8 * 65536) });
+    const stalled = (localAddress?: string) => {
+      const client = rawClient(port, localAddress);
+      client.socket.write(
+        `POST /setalertas HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 60000\r\n\r\n{"imagem":"`,
+      );
+      return client;
+    };
+
+    const first = stalled();
+    await expect.poll(openConnections).toBe(1);
+    const refused = await stalled().closed;
+    const otherClient = stalled('127.0.0.2');
+    await expect.poll(openConnections).toBe(2);
+    first.socket.destroy();
+    await expect.poll(openConnections).toBe(1);
+    const again = stalled();
+    await expect.poll(openConnections).toBe(2);
+
+    expect(refused).toMatch(/^HTTP\/1\.1 503 /);
+    expect(refused).toMatch(/retry-after: \d+/i);
+    for (const client of [otherClient, again]) client.socket.destroy();
+  });
+
   it('does not hash the passwords of logins whose clients went away while they waited', async () => {
     await listen({ SCRYPT_LOG2_COST: '15', HASH_THREADS: '1' });
     const checks = vi.spyOn(app.passwords, 'verify');

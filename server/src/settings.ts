@@ -41,6 +41,8 @@ export interface Limits {
   maxConnectionsPerClient: number;
   alertBodyBytes: number;
   bodyBytes: number;
+  /** Bytes of bodies held while they arrive, all clients together; one client may hold an eighth. */
+  bodyMemoryBytes: number;
   photoMaxPixels: number;
 }
 
@@ -103,6 +105,7 @@ function origins(env: Env, name: string): string[] {
 }
 
 export function readSettings(env: Env): Settings {
+  const alertBodyBytes = integer(env, 'ALERT_BODY_BYTES', 512 * 1024, 1024);
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
     host: env['HOST']?.trim() || '0.0.0.0',
@@ -122,8 +125,10 @@ export function readSettings(env: Env): Settings {
       socketTimeoutMs: integer(env, 'SOCKET_TIMEOUT_MS', 30_000, 100),
       maxConnections: integer(env, 'MAX_CONNECTIONS', 5_000, 1),
       maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 256, 1),
-      alertBodyBytes: integer(env, 'ALERT_BODY_BYTES', 512 * 1024, 1024),
+      alertBodyBytes,
       bodyBytes: integer(env, 'BODY_BYTES', 8 * 1024, 1024),
+      // At least room for one client's largest alert.
+      bodyMemoryBytes: integer(env, 'BODY_MEMORY_BYTES', 64 * 1024 * 1024, 8 * alertBodyBytes),
       photoMaxPixels: integer(env, 'PHOTO_MAX_PIXELS', 4096 * 4096, 1),
     },
     throttle: {
