@@ -39,6 +39,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo como application/json.',
 };
 
+const IDLE_CHECK_MS = 100;
 const INVALID_REQUEST = 'Requisição inválida.';
 const UNAVAILABLE = 'O serviço está sobrecarregado. Tente de novo em alguns segundos.';
 const RETRY_AFTER_SECONDS = 5;
@@ -86,15 +87,16 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     frameworkErrors: answerFrameworkError(headers),
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
-  // A kept-alive connection would otherwise hold the close up for the whole keep-alive time-out.
-  let closing = false;
+  // Connections of requests under way when the close began would stay kept alive after their answer,
+  // holding the close up for the whole keep-alive time-out: they are closed as soon as they are idle.
+  let idleCloser: NodeJS.Timeout | undefined;
   app.addHook('preClose', (done) => {
-    closing = true;
+    idleCloser = setInterval(() => app.server.closeIdleConnections(), IDLE_CHECK_MS).unref();
     done();
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (closing) reply.header('connection', 'close');
-    done(null, payload);
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(idleCloser);
+    done();
   });
 
   // Client faults get their 4xx with a readable text; a database that does not answer, a 503 to try
@@ -146,7 +148,11 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     threads: settings.hashThreads,
     queueLength: settings.hashQueueLength,
   });
-  app.register(writeLimit, { writesPerMinute: settings.throttle.writesPerMinute, now });
+  app.register(writeLimit, {
+    writesPerMinute: settings.throttle.writesPerMinute,
+    largestHelpBody: limits.bodyBytes,
+    now,
+  });
   app.register(loginThrottle, { throttle: settings.throttle, now });
   app.register(alertList, { retentionDays: settings.alertRetentionDays, now });
 

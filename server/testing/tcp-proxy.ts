@@ -1,12 +1,11 @@
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
-import { onTestFinished } from 'vitest';
 
 /**
  * A TCP proxy in front of a server, to play the server's failures: `freeze()` stops passing bytes
  * either way (a server that hangs), `cut()` drops every connection and refuses new ones (a server
- * that is down). Closed when the current test ends.
+ * that is down). It listens on `port` (any free one by default).
  */
-export async function tcpProxy(target: { host: string; port: number }) {
+export async function tcpProxy(target: { host: string; port: number }, port = 0) {
   const pairs = new Set<[Socket, Socket]>();
   let frozen = false;
   let down = false;
@@ -33,7 +32,7 @@ export async function tcpProxy(target: { host: string; port: number }) {
       });
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const proxy = {
     port: (server.address() as AddressInfo).port,
     freeze() {
@@ -49,6 +48,5 @@ export async function tcpProxy(target: { host: string; port: number }) {
         server.close(() => resolve());
       }),
   };
-  onTestFinished(() => proxy.close());
   return proxy;
 }

@@ -83,7 +83,7 @@ export class PasswordHasher {
     length: number,
     signal?: AbortSignal,
   ): Promise<{ key: Buffer; ms: number }> {
-    if (this.underWay >= this.maxUnderWay) throw new HashingBusyError();
+    if (this.full) throw new HashingBusyError();
     this.underWay += 1;
     let done: { key: Uint8Array; ms: number };
     try {
@@ -121,6 +121,11 @@ export class PasswordHasher {
       await this.pause(Math.max(0, currentMs - ms));
     }
     return { matches, outdated: matches && parsed.cost.N < this.cost.N };
+  }
+
+  /** Whether a password given now would be refused: a request may stop before doing anything else. */
+  get full(): boolean {
+    return this.underWay >= this.maxUnderWay;
   }
 
   /** Derivations finished so far (those given up are not). */

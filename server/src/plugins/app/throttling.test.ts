@@ -135,6 +135,32 @@ describe.each(engines())('throttling on $name', (engine) => {
     expect(await rows(app, 'SELECT chave FROM limites')).toEqual([]);
   });
 
+  it('refuses the large bodies of a client it refused before reading them, but still takes its help requests', async () => {
+    const app = await build({ WRITES_PER_MINUTE: '1' });
+    const largeAndBroken = `{"imagem":"data:image/jpg;base64,${'A'.repeat(20_000)}`;
+    const sendRaw = (ip: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/setalertas',
+        payload: largeAndBroken,
+        headers: { 'content-type': 'application/json' },
+        remoteAddress: ip,
+      });
+
+    await post(app, '/setalertas', report);
+    const refused = await post(app, '/setalertas', report);
+    const unread = await sendRaw('10.0.0.1');
+    const helped = await post(app, '/setalertas', help);
+    const elsewhere = await sendRaw('10.0.0.2');
+
+    expect(refused.statusCode).toBe(429);
+    // Not even read: unread, it cannot be found broken.
+    expect(unread.statusCode).toBe(429);
+    expect(Number(unread.headers['retry-after'])).toBeGreaterThan(0);
+    expect(helped.statusCode).toBe(201);
+    expect(elsewhere.statusCode).toBe(400);
+  });
+
   it('counts invalid bodies as writes too', async () => {
     const app = await build({ WRITES_PER_MINUTE: '3' });
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { autentic, setusuarios, type SignupAnswer } from '@tavirela/contract';
 import type { FastifyReply } from 'fastify';
+import { HashingBusyError } from '../../plugins/app/passwords.js';
 import { WRITE_LIMIT } from '../../plugins/app/write-limit.js';
 
 const MISSING_FIELDS = 'Preencha nome, e-mail e senha para criar a conta.';
@@ -31,6 +32,8 @@ const accounts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AccountRoutesOptions
   const logins = app.loginThrottle;
 
   app.post('/autentic', { schema: autentic, config: { rateLimit: WRITE_LIMIT } }, async (request, reply) => {
+    // Refused before anything is counted or read: a flood past the hashing queue costs little.
+    if (app.passwords.full) throw new HashingBusyError();
     const email = normaliseEmail(request.body.email);
     const account = logins.accountOf(email);
     const attempt = await logins.begin(account, request.ip);

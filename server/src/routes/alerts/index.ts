@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { allalertas, HELP_KIND, setalertas } from '@tavirela/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding } from '../../plugins/app/alert-list.js';
-import { isFresh, varyOn } from '../../plugins/app/http-caching.js';
+import { isFresh, remembered, varyOn } from '../../plugins/app/http-caching.js';
 import { WRITE_LIMIT } from '../../plugins/app/write-limit.js';
 import { foldTarget, helpSender, helpWindowStart, isHelpRequest, trimHelpRequest } from './help-requests.js';
 import { cleanPhoto } from './photo.js';
@@ -14,6 +14,8 @@ const PHOTO_REFUSED = {
 
 /** Shared caches may keep the list a few seconds; browsers ask again each time (an ETag makes it cheap). */
 const LIST_CACHE_CONTROL = 'public, max-age=0, s-maxage=5';
+
+const encodingFor = remembered(pickEncoding);
 
 const kib = (bytes: number) => `${Math.round(bytes / 1024)} kB`;
 
@@ -77,7 +79,7 @@ const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> 
     varyOn(reply, 'accept-encoding');
     if (isFresh(request, rendered.etag)) return reply.code(304).send(null);
 
-    const encoding = pickEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding'] ?? '');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     // Already JSON text: sent as bytes, past the serializer.
     return reply.type('application/json; charset=utf-8').send(rendered[encoding] as never);

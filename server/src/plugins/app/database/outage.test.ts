@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { buildTestApp, engines, temporaryFolder } from '../../../../testing/helpers.js';
 import { tcpProxy } from '../../../../testing/tcp-proxy.js';
 
@@ -28,6 +28,7 @@ describe('a database that does not answer', () => {
   async function onProxiedPostgres() {
     const url = new URL(await postgres!.freshDatabase());
     const proxy = await tcpProxy({ host: url.hostname, port: Number(url.port) });
+    onTestFinished(() => proxy.close());
     url.port = String(proxy.port);
     app = await buildTestApp({ databaseUrl: url.href, env: TIMEOUT });
     await send(app);
