@@ -55,15 +55,31 @@ const ask = <T>(child: ChildProcess, type: string, answer: string, extra: object
     child.send({ type, ...extra });
   });
 
-/** Load options, and whether answers outside 2xx are what the run is about (a throttled flood). */
-type LoadOptions = Partial<autocannon.Options> & { expectErrors?: boolean };
-
-async function load(url: string, { expectErrors = false, ...options }: LoadOptions = {}) {
+async function load(url: string, options: Partial<autocannon.Options> = {}) {
   // A short run first, so that both sides are measured warm.
-  await autocannon({ url, connections: 10, duration: 1, ...options, setupClient: undefined });
+  await autocannon({ url, connections: 10, duration: 1, ...options });
   const result = await autocannon({ url, connections: 50, duration: seconds, ...options });
-  if (result.non2xx > 0 && !expectErrors) console.warn(`  ${url}: ${result.non2xx} answers outside 2xx`);
+  if (result.non2xx > 0) console.warn(`  ${url}: ${result.non2xx} answers outside 2xx`);
   return { rps: result.requests.average, p99: result.latency.p99, max: result.latency.max };
+}
+
+/** 200 connections of wrong logins, each of a new e-mail (a full hash each), from a process of their own. */
+function floodOfLogins(url: string, duration: number) {
+  const child = fork(TARGET, ['flood', url, String(duration)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise<{ rps: number; p99: number; statuses: string }>((resolve) =>
+    child.on('message', (message: { rps: number; p99: number; statuses?: Record<string, { count?: number }> }) =>
+      resolve({
+        rps: message.rps,
+        p99: message.p99,
+        statuses: Object.entries(message.statuses ?? {})
+          .map(([status, { count }]) => `${count} x ${status}`)
+          .join(', '),
+      }),
+    ),
+  );
 }
 
 async function seedTo(databaseFile: string, count: number, already: number) {
@@ -197,30 +213,34 @@ try {
     ...bareEcho,
     note: `${Math.round(photo.length / 1024)} kB photo`,
   });
+  const bareStore = await load(`${bareUrl}/photo`, post);
+  figures.push({
+    name: 'bare Fastify, the photo cleaned and committed',
+    ...bareStore,
+    note: 'decoded, encoded again, synced SQLite insert',
+  });
   const writes = await load(`${serviceUrl}/setalertas`, post);
   figures.push({
     name: 'setalertas with the photo',
     ...writes,
-    baseline: 'bare POST',
-    ratio: writes.rps / bareEcho.rps,
+    baseline: 'bare photo store',
+    ratio: writes.rps / bareStore.rps,
+    note: `${(writes.rps / bareEcho.rps).toFixed(2)}x the bare POST`,
   });
 
   const quiet = await load(`${serviceUrl}/main.js`, { connections: 1 });
   figures.push({ name: 'static file, quiet', ...quiet });
-  let guess = 0;
-  const flood = load(`${serviceUrl}/autentic`, {
-    connections: 200,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    expectErrors: true,
-    // A new e-mail each time: every guess costs a full hash, none is stopped by an account's wait.
-    setupClient: (client) =>
-      client.setBody(JSON.stringify({ email: `pessoa${(guess += 1)}@tavirela.br`, senha: 'adivinha' })),
-  });
+  // The flood runs in a process of its own: answered at once (503 past the hashing queue, 429 once an
+  // account waits), it would otherwise take the CPU of the process that measures the static file.
+  const flood = floodOfLogins(`${serviceUrl}/autentic`, seconds);
   await new Promise((resolve) => setTimeout(resolve, 500));
   const during = await load(`${serviceUrl}/main.js`, { connections: 1, duration: Math.max(1, seconds - 1) });
   const floodFigures = await flood;
-  figures.push({ name: 'login flood, 200 connections', ...floodFigures, note: 'wrong passwords, N=2^17' });
+  figures.push({
+    name: 'login flood, 200 connections',
+    ...floodFigures,
+    note: `wrong passwords of new e-mails, N=2^17: ${floodFigures.statuses}`,
+  });
   figures.push({
     name: 'static file during the flood',
     ...during,
