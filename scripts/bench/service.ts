@@ -15,8 +15,8 @@ import { generateAlerts } from './alerts';
 /** `BENCH_SERVICE_PORT` moves the service, and the bare Fastify on the port below it. */
 const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 8493);
 const BARE_PORT = SERVICE_PORT - 1;
-/** Alternated runs of the bare JSON route and allposicoes (odd, so that one pair is the median). */
-const POSITION_ROUNDS = 3;
+/** Alternated runs of a bare route and the service's (odd, so that one pair is the median). */
+const ROUNDS = 3;
 const args = process.argv.slice(2);
 const seconds = Number(args.find((arg) => arg.startsWith('--seconds='))?.split('=')[1] ?? 5);
 const TARGET = fileURLToPath(new URL('./service-target.ts', import.meta.url));
@@ -61,6 +61,20 @@ async function load(url: string, options: Partial<autocannon.Options> = {}) {
   const result = await autocannon({ url, connections: 50, duration: seconds, ...options });
   if (result.non2xx > 0) console.warn(`  ${url}: ${result.non2xx} answers outside 2xx`);
   return { rps: result.requests.average, p99: result.latency.p99, max: result.latency.max };
+}
+
+/**
+ * Both sides take turns and the median pair is kept: on a shared machine a burst of other work during
+ * one run would otherwise decide the ratio of the cheapest routes.
+ */
+async function alternated(bareUrl: string, serviceUrl: string) {
+  const pairs: { bare: Awaited<ReturnType<typeof load>>; service: Awaited<ReturnType<typeof load>> }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1)
+    pairs.push({ bare: await load(bareUrl), service: await load(serviceUrl) });
+  const ratioOf = (pair: (typeof pairs)[number]) => pair.service.rps / pair.bare.rps;
+  const median = [...pairs].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(ROUNDS / 2)];
+  if (!median) throw new Error(`no figures for ${serviceUrl}`);
+  return { ...median, ratio: ratioOf(median), ratios: pairs.map((pair) => ratioOf(pair).toFixed(2)).join(', ') };
 }
 
 /** 200 connections of wrong logins, each of a new e-mail (a full hash each), from a process of their own. */
@@ -135,23 +149,14 @@ try {
   const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
   const figures: Figure[] = [];
 
-  // Both sides take turns, and the median pair is kept: on a shared machine a burst of other work during one
-  // run would otherwise decide the ratio of the two cheapest routes.
-  const pairs: { bare: Awaited<ReturnType<typeof load>>; service: Awaited<ReturnType<typeof load>> }[] = [];
-  for (let round = 0; round < POSITION_ROUNDS; round += 1) {
-    pairs.push({ bare: await load(`${bareUrl}/json`), service: await load(`${serviceUrl}/allposicoes`) });
-  }
-  const ratioOf = (pair: (typeof pairs)[number]) => pair.service.rps / pair.bare.rps;
-  const median = [...pairs].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(POSITION_ROUNDS / 2)];
-  if (!median) throw new Error('no allposicoes figures');
-  const ratios = pairs.map((pair) => ratioOf(pair).toFixed(2)).join(', ');
-  figures.push({ name: 'bare Fastify JSON route', ...median.bare });
+  const positions = await alternated(`${bareUrl}/json`, `${serviceUrl}/allposicoes`);
+  figures.push({ name: 'bare Fastify JSON route', ...positions.bare });
   figures.push({
     name: 'allposicoes',
-    ...median.service,
+    ...positions.service,
     baseline: 'bare JSON',
-    ratio: median.service.rps / median.bare.rps,
-    note: `median of ${POSITION_ROUNDS} alternated runs: ${ratios}`,
+    ratio: positions.ratio,
+    note: `median of ${ROUNDS} alternated runs: ${positions.ratios}`,
   });
 
   let seeded = 0;
@@ -165,9 +170,9 @@ try {
       json = await (await fetch(`${serviceUrl}/allalertas`)).text();
     }
     await ask(bare, 'prepare', 'prepared', { json });
-    const prepared = await load(`${bareUrl}/prepared`);
+    const lists = await alternated(`${bareUrl}/prepared`, `${serviceUrl}/allalertas`);
+    const prepared = lists.bare;
     figures.push({ name: `bare Fastify, prepared JSON of ${count} alerts`, ...prepared, note: `${json.length} bytes` });
-    const list = await load(`${serviceUrl}/allalertas`);
     // One client at a time, once the list was changed: what one request (and a rebuild) holds the loop for.
     await ask(service, 'delay-reset', 'delay-reset-done');
     await fetch(`${serviceUrl}/setalertas`, {
@@ -179,10 +184,10 @@ try {
     const { ms } = await ask<{ ms: number }>(service, 'delay-max', 'delay-max');
     figures.push({
       name: `allalertas, ${count} alerts`,
-      ...list,
+      ...lists.service,
       baseline: 'prepared JSON',
-      ratio: list.rps / prepared.rps,
-      note: `longest event-loop stall, one client, after a new alert: ${ms.toFixed(1)} ms`,
+      ratio: lists.ratio,
+      note: `runs ${lists.ratios}; longest event-loop stall, one client, after a new alert: ${ms.toFixed(1)} ms`,
     });
     const compressed = await load(`${serviceUrl}/allalertas`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
     figures.push({
