@@ -40,6 +40,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 };
 
 const IDLE_CHECK_MS = 100;
+const UNAVAILABLE_LOG_EVERY_MS = 10_000;
 const INVALID_REQUEST = 'Requisição inválida.';
 const UNAVAILABLE = 'O serviço está sobrecarregado. Tente de novo em alguns segundos.';
 const RETRY_AFTER_SECONDS = 5;
@@ -99,12 +100,17 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     done();
   });
 
+  let lastUnavailableLog = -Infinity;
   // Client faults get their 4xx with a readable text; a database that does not answer, a 503 to try
   // again; any other fault of ours is logged and hidden behind a plain 500.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: invalidFieldMessage(error.validation) });
     if (error instanceof DatabaseUnavailableError || error instanceof HashingBusyError) {
-      request.log.warn({ err: error }, 'unavailable for now');
+      // An outage or a flood would write a line per request: one every few seconds tells as much.
+      if (performance.now() - lastUnavailableLog > UNAVAILABLE_LOG_EVERY_MS) {
+        lastUnavailableLog = performance.now();
+        request.log.warn({ err: error }, 'unavailable for now (logged at most every 10 s)');
+      }
       return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: UNAVAILABLE });
     }
     // The client went away before its password was hashed: nobody reads this answer.
