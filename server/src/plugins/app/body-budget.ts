@@ -1,3 +1,4 @@
+import type { onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { clientKey } from './client-key.js';
 
@@ -26,7 +27,7 @@ export default fp<BodyBudgetOptions>(
     let held = 0;
     const heldBy = new Map<string, number>();
 
-    app.addHook('onRequest', (request, reply, done) => {
+    const budget: onRequestHookHandler = (request, reply, done) => {
       const raw = request.raw;
       const announced = Number(raw.headers['content-length'] ?? 0);
       const bytes = raw.headers['transfer-encoding'] !== undefined ? bodyLimit : Math.min(announced, bodyLimit);
@@ -60,6 +61,12 @@ export default fp<BodyBudgetOptions>(
       raw.once('close', release);
       reply.raw.once('close', release);
       done();
+    };
+
+    // Only on the routes that take a body: reading the list or the bus costs nothing more.
+    app.addHook('onRoute', (route) => {
+      if ([route.method].flat().every((method) => method === 'GET' || method === 'HEAD')) return;
+      route.onRequest = [...[route.onRequest ?? []].flat(), budget];
     });
   },
   { name: 'body-budget' },

@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import type { onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { clientKey } from './client-key.js';
 
@@ -60,9 +61,9 @@ export default fp<WriteLimitOptions>(
       },
     });
 
-    app.addHook('onRequest', (request, reply, done) => {
+    const refuseUnread: onRequestHookHandler = (request, reply, done) => {
       const large = Number(request.headers['content-length'] ?? 0) > largestHelpBody;
-      const until = large && request.routeOptions.config.rateLimit ? refusedUntil.get(keyOf(request.ip)) : undefined;
+      const until = large ? refusedUntil.get(keyOf(request.ip)) : undefined;
       const ttl = (until ?? 0) - now().getTime();
       if (ttl <= 0) {
         done();
@@ -73,6 +74,10 @@ export default fp<WriteLimitOptions>(
         .header('retry-after', String(Math.ceil(ttl / 1000)))
         .header('connection', 'close')
         .send({ error: messageFor(ttl) });
+    };
+    // On the writes only: the other routes pay nothing for it.
+    app.addHook('onRoute', (route) => {
+      if (route.config?.rateLimit) route.onRequest = [...[route.onRequest ?? []].flat(), refuseUnread];
     });
 
     const timer = setInterval(() => {

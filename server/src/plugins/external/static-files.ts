@@ -53,13 +53,16 @@ function releaseWhenAbandoned(request: FastifyRequest, reply: FastifyReply, payl
 const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { root, refuseWrongMethod }) => {
   const serveApp = existsSync(join(root, 'index.html'));
   if (serveApp) {
+    // On the file routes only (the host page is small enough to be read at once): the API pays nothing for it.
+    app.addHook('onRoute', (route) => {
+      if (route.url.includes('*')) route.onSend = [...[route.onSend ?? []].flat(), releaseWhenAbandoned];
+    });
     await app.register(fastifyStatic, {
       root,
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
     });
-    app.addHook('onSend', releaseWhenAbandoned);
   } else {
     app.log.warn(`no app build at ${root} (run "npm run build"): serving the API only`);
   }
