@@ -60,11 +60,16 @@ const COLOURS = {
   majorCasing: '#e0b43c',
   route: '#00695c',
   routeCasing: '#ffffff',
-  streetName: '#3b3b3b',
-  riverName: '#2f7fa3',
-  parkName: '#2e7d32',
-  neighbourhoodName: '#005c51',
+  // Names are styled inline, where a custom property lets the dark theme (src/theme/map.scss) recolour them.
+  streetName: 'var(--city-plan-street-name, #3b3b3b)',
+  riverName: 'var(--city-plan-river-name, #2f7fa3)',
+  parkName: 'var(--city-plan-park-name, #2e7d32)',
+  neighbourhoodName: 'var(--city-plan-neighbourhood-name, #005c51)',
+  nameHalo: 'var(--city-plan-halo, #fff)',
 };
+
+// Name sizes follow the text size the resident has chosen.
+const NAME_SIZES = { small: '0.75rem', large: '0.8125rem' };
 
 // Street widths in pixels from zoom 10 to 18: about their real width once close, never thinner than a hair.
 const STREET_WIDTHS: Record<StreetKind, readonly number[]> = {
@@ -146,7 +151,7 @@ function namesSvg(): SVGSVGElement {
     textAnchor: 'middle',
     dominantBaseline: 'central',
     whiteSpace: 'pre',
-    stroke: '#fff',
+    stroke: COLOURS.nameHalo,
     strokeWidth: '3px',
     strokeLinejoin: 'round',
     paintOrder: 'stroke',
@@ -329,12 +334,15 @@ function streetNames(streets: PlanStreet[]): SVGGElement {
       .flatMap(({ name, line }) => streetNamePlaces(line).map((place) => ({ text: name, ...place })));
   const group = document.createElementNS(SVG_NS, 'g');
   group.style.fill = COLOURS.streetName;
-  group.append(nameGroup(names('minor'), { fontSize: '12px' }), nameGroup(names('major'), { fontSize: '13px' }));
+  group.append(
+    nameGroup(names('minor'), { fontSize: NAME_SIZES.small }),
+    nameGroup(names('major'), { fontSize: NAME_SIZES.large }),
+  );
   return group;
 }
 
 function riverNames({ river }: CityPlan): SVGGElement {
-  const style = { fill: COLOURS.riverName, fontSize: '13px', fontStyle: 'italic', letterSpacing: '0.05em' };
+  const style = { fill: COLOURS.riverName, fontSize: NAME_SIZES.large, fontStyle: 'italic', letterSpacing: '0.05em' };
   const places = streetNamePlaces(river.line, RIVER_NAME_SPACING_M);
   return nameGroup(
     places.map((place) => ({ text: river.name, ...place })),
@@ -343,7 +351,7 @@ function riverNames({ river }: CityPlan): SVGGElement {
 }
 
 function parkNames({ parks }: CityPlan): SVGGElement {
-  const style = { fill: COLOURS.parkName, fontSize: '12px', fontStyle: 'italic' };
+  const style = { fill: COLOURS.parkName, fontSize: NAME_SIZES.small, fontStyle: 'italic' };
   return nameGroup(
     parks.map((park) => ({ text: park.name, at: centreOf(park.outline), degrees: 0 })),
     style,
@@ -353,7 +361,7 @@ function parkNames({ parks }: CityPlan): SVGGElement {
 function neighbourhoodNames({ neighbourhoods }: CityPlan, rank: NeighbourhoodRank): SVGGElement {
   const style = {
     fill: COLOURS.neighbourhoodName,
-    fontSize: rank === 1 ? '13px' : '12px',
+    fontSize: rank === 1 ? NAME_SIZES.large : NAME_SIZES.small,
     fontWeight: '600',
     letterSpacing: '0.06em',
     textTransform: 'uppercase',

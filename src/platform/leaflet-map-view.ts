@@ -17,23 +17,27 @@ import {
   Map as LeafletMap,
   Marker,
   MarkerOptions as LeafletMarkerOptions,
+  PopupOptions,
   Util,
 } from 'leaflet';
 import { FlatMarker } from './flat-marker';
 import { MapCamera, MapMarker, MapView, MarkerOptions, PhonePosition } from './map-view';
-import { MarkerGroups } from './marker-groups';
+import { GROUPED_WHEN_ZOOMED_OUT, GROUPED_WHERE_OVERLAPPING, MarkerGroups } from './marker-groups';
 
 const SHOW_ALL_TEXT = 'Ver todos';
 const SHOW_ALL_LABEL = 'Ver todos os marcadores';
 /** Closer than this the camera does not go to show every marker: one marker alone would fill the screen. */
 const SHOW_ALL_MAX_ZOOM = 16;
 const HERE_DOT_RADIUS_PX = 7;
+/** Room left between a popup and the map's edges and controls. */
+const POPUP_GAP_PX = 8;
 
 export interface LeafletMapViewSetup {
   /** The shared icon of a picture. */
   pin: (url: string) => Icon;
   document: Document;
   groupMarkers: boolean;
+  groupOverlapping: boolean;
   /** With the "Ver todos" button. */
   showAll: boolean;
 }
@@ -68,8 +72,9 @@ export class LeafletMapView implements MapView {
       map.whenReady(() => (nextFrame ? nextFrame(() => setTimeout(resolve)) : resolve())),
     );
     this.markers = featureGroup().addTo(map);
-    if (setup.groupMarkers) {
-      this.groups = new MarkerGroups(map, this.markers);
+    if (setup.groupMarkers || setup.groupOverlapping) {
+      const grouping = setup.groupMarkers ? GROUPED_WHEN_ZOOMED_OUT : GROUPED_WHERE_OVERLAPPING;
+      this.groups = new MarkerGroups(map, this.markers, grouping);
     }
     this.markers.on('click', this.openFirstPopup, this);
     this.markers.on('keydown', this.pressWithKeys, this);
@@ -97,7 +102,7 @@ export class LeafletMapView implements MapView {
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
     this.popups.set(marker, () => this.popupContent(title, typeof snippet === 'function' ? snippet() : snippet));
-    this.show(marker);
+    this.show(marker, options.standsAlone ?? false);
     return new LeafletMarker(marker, () => this.hide(marker));
   }
 
@@ -145,9 +150,9 @@ export class LeafletMapView implements MapView {
     this.map.remove();
   }
 
-  private show(marker: Marker): void {
+  private show(marker: Marker, alone: boolean): void {
     this.shown.add(marker);
-    if (!this.groups) {
+    if (!this.groups || alone) {
       this.markers.addLayer(marker);
       return;
     }
@@ -169,11 +174,11 @@ export class LeafletMapView implements MapView {
 
   private hide(marker: Marker): void {
     this.shown.delete(marker);
+    // A marker that stands alone is in no group; the groups pass over a marker they do not hold.
+    this.markers.removeLayer(marker);
     if (this.groups) {
       this.pendingGroup = this.pendingGroup.filter((waiting) => waiting !== marker);
       this.groups.remove(marker);
-    } else {
-      this.markers.removeLayer(marker);
     }
   }
 
@@ -182,8 +187,24 @@ export class LeafletMapView implements MapView {
     const marker = event.sourceTarget as Marker;
     const content = this.popups.get(marker);
     if (content && !marker.getPopup()) {
-      marker.bindPopup(content).openPopup();
+      marker.bindPopup(content, this.clearOfControls()).openPopup();
     }
+  }
+
+  /** A popup opens between the map's top and bottom controls, its closing cross never under one of them. */
+  private clearOfControls(): PopupOptions {
+    const container = this.map.getContainer();
+    const box = container.getBoundingClientRect();
+    const controls = (edge: 'top' | 'bottom') =>
+      [...container.querySelectorAll(`.leaflet-${edge} .leaflet-control`)].map((control) =>
+        control.getBoundingClientRect(),
+      );
+    const top = Math.max(0, ...controls('top').map((control) => control.bottom - box.top));
+    const bottom = Math.max(0, ...controls('bottom').map((control) => box.bottom - control.top));
+    return {
+      autoPanPaddingTopLeft: [POPUP_GAP_PX, top + POPUP_GAP_PX],
+      autoPanPaddingBottomRight: [POPUP_GAP_PX, bottom + POPUP_GAP_PX],
+    };
   }
 
   /** Markers are focusable buttons: the keys that press a button tap them too. */

@@ -73,7 +73,9 @@ export class MapViewService {
       tileLayer(environment.tileUrl, { attribution: environment.tileAttribution, maxZoom: MAX_ZOOM }).addTo(map);
     }
     if (controls.zoom) {
-      control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
+      // At the foot of the map: at a large text size a column of three buttons at the top would leave a
+      // popup little room beneath them.
+      control.zoom({ position: 'bottomright', zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
     }
     if (controls.myLocationButton) {
       this.locateControl(() => this.moveToPhone(map)).addTo(map);
@@ -89,6 +91,7 @@ export class MapViewService {
       pin: (url) => this.pin(url),
       document: this.document,
       groupMarkers: options.groupMarkers ?? false,
+      groupOverlapping: options.groupOverlapping ?? false,
       showAll: controls.showAll,
     });
     if (!environment.tileUrl || environment.cityPlan) {
