@@ -11,6 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** A fixed summary of the resident's neighbourhood; its figures are part of the texts. */
 @Component({
@@ -28,6 +29,7 @@ import {
     IonListHeader,
     IonItem,
     IonLabel,
+    BackButtonLabel,
   ],
 })
 export class ContentPage {
