@@ -1,5 +1,5 @@
-import { MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from '../platform/map-view';
-import { MapViewService } from '../platform/map-view.service';
+import { MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from '../platform/map/map-view';
+import { MapViewService } from '../platform/map/leaflet-map-view.service';
 
 /** A marker that records what it was added with and lets the test tap it. */
 export class FakeMarker implements MapMarker {

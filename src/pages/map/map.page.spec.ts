@@ -7,7 +7,7 @@ import { ModalController } from '../../components/modal-controller';
 import { ALERT_KINDS } from '../../models/alert-kinds';
 import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
 import { Fields, itemOf } from '../../models/item';
-import { MapViewService } from '../../platform/map-view.service';
+import { MapViewService } from '../../platform/map/leaflet-map-view.service';
 import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';

@@ -14,12 +14,12 @@ import {
   SVG as SvgRenderer,
   tileLayer,
 } from 'leaflet';
-import { environment } from '../environments/environment';
-import { CityPlan } from '../models/city-plan';
-import { busRouteLayer, CITY_PLAN_URL, cityPlanLayer } from './city-plan-layer';
+import { environment } from '../../environments/environment';
+import { CityPlan } from '../../models/city-plan';
+import { busRouteLayer, CITY_PLAN_URL, cityPlanLayer } from './city-plan/city-plan-layers';
 import { LeafletMapView } from './leaflet-map-view';
 import { MapView, MapViewOptions } from './map-view';
-import { PositionService } from './position.service';
+import { PositionService } from '../position.service';
 
 /**
  * Pins are drawn at 64 × 64 for sharp screens and shown at half that, hanging from their tip. Their size

@@ -1,7 +1,7 @@
 import { Layer, map as leafletMap, Map as LeafletMap } from 'leaflet';
-import { CityPlan } from '../models/city-plan';
-import { busRouteLayer, CITY_PLAN_PANES, cityPlanLayer, streetNamePlaces } from './city-plan-layer';
-import { present } from '../testing/present';
+import { CityPlan } from '../../../models/city-plan';
+import { busRouteLayer, CITY_PLAN_PANES, cityPlanLayer, streetNamePlaces } from './city-plan-layers';
+import { present } from '../../../testing/present';
 
 // A few hundred metres of city: an avenue crossed by a street, a square, a stream and three names.
 const plan: CityPlan = {

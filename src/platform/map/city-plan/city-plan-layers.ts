@@ -19,7 +19,7 @@ import {
   rectangle,
   svg,
 } from 'leaflet';
-import { CityPlan, NeighbourhoodRank, PlanPoint, PlanStreet, StreetKind } from '../models/city-plan';
+import { CityPlan, NeighbourhoodRank, PlanPoint, PlanStreet, StreetKind } from '../../../models/city-plan';
 
 export const CITY_PLAN_URL = 'assets/data/city-plan.json';
 

@@ -19,9 +19,9 @@ import {
   MarkerOptions as LeafletMarkerOptions,
   Util,
 } from 'leaflet';
-import { FlatMarker } from './flat-marker';
+import { FlatMarker } from './markers/flat-marker';
 import { MapCamera, MapMarker, MapView, MarkerOptions, PhonePosition } from './map-view';
-import { MarkerGroups } from './marker-groups';
+import { MarkerGroups } from './markers/marker-groups';
 
 const SHOW_ALL_TEXT = 'Ver todos';
 const SHOW_ALL_LABEL = 'Ver todos os marcadores';

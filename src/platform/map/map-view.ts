@@ -1,4 +1,4 @@
-import { GeoPoint } from '../models/geo-point';
+import { GeoPoint } from '../../models/geo-point';
 
 /** What the screens ask of a map, whichever library draws it. */
 

@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LatLngBounds, Map as LeafletMap } from 'leaflet';
-import { CityPlan } from '../models/city-plan';
-import { FakePositionService } from '../testing/fake-position';
-import { CITY_PLAN_PANES, CITY_PLAN_URL } from './city-plan-layer';
+import { CityPlan } from '../../models/city-plan';
+import { FakePositionService } from '../../testing/fake-position';
+import { CITY_PLAN_PANES, CITY_PLAN_URL } from './city-plan/city-plan-layers';
 import { MapCamera, MapControls, MapView } from './map-view';
-import { MapViewService } from './map-view.service';
-import { PositionService } from './position.service';
-import { present } from '../testing/present';
+import { MapViewService } from './leaflet-map-view.service';
+import { PositionService } from '../position.service';
+import { present } from '../../testing/present';
 
 describe('MapViewService', () => {
   const camera: MapCamera = { target: { lat: -21.136, lng: -44.261 }, zoom: 15, tilt: 30 };
