@@ -4,13 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { LatLngBounds, Map as LeafletMap } from 'leaflet';
 import { CityPlan } from '../../models/city-plan';
 import { FakePositionService } from '../../testing/fake-position';
-import { CITY_PLAN_PANES, CITY_PLAN_URL } from './city-plan/city-plan-layers';
+import { CITY_PLAN_URL } from './city-plan/city-plan-source';
+import { CITY_PLAN_PANES } from './city-plan/city-plan-style';
 import { MapCamera, MapControls, MapView } from './map-view';
-import { MapViewService } from './leaflet-map-view.service';
+import { LeafletMapViewService } from './leaflet-map-view.service';
 import { PositionService } from '../position.service';
 import { present } from '../../testing/present';
 
-describe('MapViewService', () => {
+describe('LeafletMapViewService', () => {
   const camera: MapCamera = { target: { lat: -21.136, lng: -44.261 }, zoom: 15, tilt: 30 };
   const allControls: MapControls = {
     zoom: true,
@@ -43,7 +44,7 @@ describe('MapViewService', () => {
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PositionService, useValue: position }],
     });
     http = TestBed.inject(HttpTestingController);
-    map = TestBed.inject(MapViewService).create(element, { camera, controls: allControls });
+    map = TestBed.inject(LeafletMapViewService).create(element, { camera, controls: allControls });
   });
 
   afterEach(() => {
@@ -67,7 +68,7 @@ describe('MapViewService', () => {
 
   it('leaves out the buttons that the screen does not ask for', () => {
     const bare = document.createElement('div');
-    const plain = TestBed.inject(MapViewService).create(bare, {
+    const plain = TestBed.inject(LeafletMapViewService).create(bare, {
       camera,
       controls: { zoom: false, myLocationButton: false, compass: false, indoorPicker: false, showAll: false },
     });
@@ -180,7 +181,7 @@ describe('MapViewService', () => {
     map.remove();
     expect(element.querySelector('.leaflet-map-pane')).toBeNull();
     await expect(map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Tarde' })).rejects.toThrow();
-    map = TestBed.inject(MapViewService).create(element, { camera, controls: allControls });
+    map = TestBed.inject(LeafletMapViewService).create(element, { camera, controls: allControls });
     await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'De novo' });
     expect(markerIcons()).toHaveLength(1);
   });
@@ -278,7 +279,7 @@ describe('MapViewService', () => {
 
     beforeEach(() => {
       groupElement = mapElement();
-      grouped = TestBed.inject(MapViewService).create(groupElement, {
+      grouped = TestBed.inject(LeafletMapViewService).create(groupElement, {
         camera,
         controls: allControls,
         groupMarkers: true,
@@ -403,7 +404,7 @@ describe('MapViewService', () => {
       expect(routePane(element)).toBeNull();
 
       const transport = mapElement();
-      const second = TestBed.inject(MapViewService).create(transport, {
+      const second = TestBed.inject(LeafletMapViewService).create(transport, {
         camera,
         controls: allControls,
         busRoute: true,
@@ -421,7 +422,7 @@ describe('MapViewService', () => {
       await vi.waitFor(() => expect(error).toHaveBeenCalledWith('ERROR', expect.anything()));
       expect(planPane(element)).toBeNull();
       const next = mapElement();
-      const second = TestBed.inject(MapViewService).create(next, { camera, controls: allControls });
+      const second = TestBed.inject(LeafletMapViewService).create(next, { camera, controls: allControls });
       http.expectOne(CITY_PLAN_URL).flush(plan);
       await vi.waitFor(() => expect(planPane(next)).not.toBeNull());
       second.remove();

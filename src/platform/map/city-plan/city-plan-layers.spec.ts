@@ -1,6 +1,8 @@
 import { Layer, map as leafletMap, Map as LeafletMap } from 'leaflet';
 import { CityPlan } from '../../../models/city-plan';
-import { busRouteLayer, CITY_PLAN_PANES, cityPlanLayer, streetNamePlaces } from './city-plan-layers';
+import { busRouteLayer, cityPlanLayer } from './city-plan-layers';
+import { CITY_PLAN_PANES } from './city-plan-style';
+import { streetNamePlaces } from './city-plan-geometry';
 import { present } from '../../../testing/present';
 
 // A few hundred metres of city: an avenue crossed by a street, a square, a stream and three names.
