@@ -4,6 +4,19 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** Of src/platform/map/, only map-view.ts and the binding the map screen provides; Leaflet not at all. */
+const MAP_SEAM = [
+  {
+    regex: '/platform/map/(?!(map-view|provide-map-views)$)',
+    message:
+      'The map is reached through src/platform/map/map-view.ts (the map screen also provides provide-map-views.ts).',
+  },
+  {
+    regex: '^(leaflet|supercluster)(/|$)',
+    message: 'Only the map adapter in src/platform/map/ uses Leaflet; screens use its map-view.ts.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['www/**', '.angular/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**'] },
   {
@@ -22,10 +35,11 @@ export default tseslint.config(
     },
   },
   // Imports run downwards only (docs/architecture.md): app, pages, then components, providers and
-  // platform adapters, then models. Test fakes stay out of the app.
-  layer('src/pages/**/*.ts', ['app']),
-  layer('src/components/**/*.ts', ['app', 'pages']),
-  layer('src/providers/**/*.ts', ['app', 'pages', 'components']),
+  // platform adapters, then models. Test fakes stay out of the app. Above the platform, the map is
+  // reached through its seam alone.
+  layer('src/pages/**/*.ts', ['app'], MAP_SEAM),
+  layer('src/components/**/*.ts', ['app', 'pages'], MAP_SEAM),
+  layer('src/providers/**/*.ts', ['app', 'pages', 'components'], MAP_SEAM),
   layer('src/platform/**/*.ts', ['app', 'pages', 'components', 'providers']),
   layer('src/models/**/*.ts', ['app', 'pages', 'components', 'providers', 'platform']),
   {
@@ -44,8 +58,11 @@ export default tseslint.config(
   },
 );
 
-/** Forbids the files of one layer to import from the folders above it, or from the test fakes. */
-function layer(files, above) {
+/**
+ * Forbids the files of one layer to import from the folders above it, or from the test fakes, and
+ * whatever else `more` names.
+ */
+function layer(files, above, more = []) {
   const folders = [...above, 'testing'];
   const pattern = {
     regex: `^\\.\\.?/(.*/)?(${folders.join('|')})/`,
@@ -54,6 +71,6 @@ function layer(files, above) {
   return {
     files: [files],
     ignores: ['**/*.spec.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [pattern] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [pattern, ...more] }] },
   };
 }
