@@ -1,7 +1,7 @@
 import { BUS_FALLBACK_POSITION } from '../../models/city';
 import { BusRecord, geoPointFromDataLocation } from '../../models/city-data';
 import { ItemOf } from '../../models/item';
-import { MapMarker, MapView } from '../../platform/map-view';
+import { MapMarker, MapView } from '../../platform/map/map-view';
 import { Dados } from '../../providers/dados.service';
 import { ageText } from './age-text';
 import { BUS_ICON } from './data-set-maps';

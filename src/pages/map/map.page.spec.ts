@@ -8,7 +8,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { ALERT_KINDS } from '../../models/alert-kinds';
 import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
 import { Fields, itemOf } from '../../models/item';
-import { MapViewService } from '../../platform/map-view.service';
+import { MapViewService } from '../../platform/map/map-view';
 import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';
@@ -51,13 +51,14 @@ describe('MapPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: MapViewService, useValue: maps },
         { provide: PositionService, useValue: position },
         { provide: LoadingController, useValue: loadings },
         { provide: ToastController, useValue: toasts },
         { provide: ModalController, useValue: modals },
       ],
     });
+    // The screen provides its maps itself: the fake takes the place of that binding.
+    TestBed.overrideComponent(MapPage, { set: { providers: [{ provide: MapViewService, useValue: maps }] } });
     http = TestBed.inject(HttpTestingController);
     dados = TestBed.inject(Dados);
     fetchAlerts = vi.spyOn(dados, 'buscaralerta2');

@@ -27,8 +27,8 @@ import { StopRecord } from '../../models/city-data';
 import { CatalogueEntry, Item, ItemOf } from '../../models/item';
 import { geoPointFromLocalizacao } from '../../models/localizacao';
 import { StopTimetable } from '../../models/stop-timetable';
-import { MapControls, MapView, MapViewOptions } from '../../platform/map-view';
-import { MapViewService } from '../../platform/map-view.service';
+import { MapControls, MapView, MapViewOptions, MapViewService } from '../../platform/map/map-view';
+import { provideMapViews } from '../../platform/map/provide-map-views';
 import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
@@ -59,6 +59,7 @@ const HINT_TEXT = 'Clique sobre a imagem amarela para abrir os horários e linha
   selector: 'page-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
+  providers: [provideMapViews()],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
 })

@@ -1,6 +1,11 @@
-import { GeoPoint } from '../models/geo-point';
+import { GeoPoint } from '../../models/geo-point';
 
-/** What the screens ask of a map, whichever library draws it. */
+/*
+ * What the screens ask of a map, whichever library draws it: the one file of this folder that they
+ * import. `provideMapViews()` (provide-map-views.ts) binds `MapViewService` to the Leaflet adapter.
+ */
+
+export type { GeoPoint };
 
 export interface MapCamera {
   target: GeoPoint;
@@ -74,4 +79,13 @@ export interface MapView {
   /** Measures the element again, after it was hidden or resized. */
   refreshSize(): void;
   remove(): void;
+}
+
+/**
+ * Makes the maps. The screens inject it; the map screen provides its binding (`provideMapViews()`),
+ * and unit tests hand in a fake.
+ */
+export abstract class MapViewService {
+  /** A map on `element`, which must already have its real size. */
+  abstract create(element: HTMLElement, options: MapViewOptions): MapView;
 }
