@@ -8,7 +8,7 @@ export default defineConfig({
     include: ['server/**/*.test.ts', 'tests/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    globalSetup: ['server/test/postgres-cluster.ts'],
+    globalSetup: ['server/testing/postgres-cluster.ts'],
     testTimeout: 15_000,
     reporters: ['default', ['json', { outputFile: 'test-results/node.json' }]],
   },

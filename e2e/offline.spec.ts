@@ -25,7 +25,7 @@ class ServedBuild {
   }
 
   async start(): Promise<void> {
-    this.app = buildApp({ settings: readSettings({ DATABASE_URL: ':memory:' }), wwwRoot: this.www, logger: false });
+    this.app = buildApp({ settings: readSettings({ DATABASE_URL: ':memory:', WWW_ROOT: this.www }), logger: false });
     const address = await this.app.listen({ port: 0, host: '127.0.0.1' });
     this.url = `${address}/`;
   }

@@ -1,4 +1,4 @@
-// Runs every check in order (type checks, formatting, lint, app unit tests, node-side tests, production build,
+// Runs every check in order (type checks, formatting, lint, app unit tests, node-side tests, production builds,
 // browser tests) and closes with one line of totals that CI reads: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ const steps = [
   { name: 'lint', command: 'npx ng lint' },
   { name: 'unit', command: 'npx ng test --watch=false', report: 'test-results/unit.json', read: vitestCounts },
   { name: 'node', command: 'npx vitest run', report: 'test-results/node.json', read: vitestCounts },
-  { name: 'build', command: 'npm run build' },
+  { name: 'build', command: 'npm run build && npm run build:server' },
   { name: 'e2e', command: 'npx playwright test', report: 'test-results/e2e.json', read: playwrightCounts },
 ];
 

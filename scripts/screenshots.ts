@@ -8,11 +8,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ALERT_KINDS } from '@tavirela/contract';
 import sharp from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium';
 import { expect, openHome, settle } from '../e2e/support/fixtures';
 import { setTextSize } from '../e2e/support/screen-checks';
-import { ALERT_KINDS } from '../src/models/alert-kinds';
 import { generateAlerts } from './bench/alerts';
 
 const OUT_DIR = 'docs/screenshots';

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 import { resolve } from 'node:path';
-import { contentSecurityPolicy } from '../../server/src/security-headers';
+import { contentSecurityPolicy } from '../../server/src/plugins/external/security-headers';
 
 // The real service's policy, so that every flow tried against the stub also runs under it.
 const POLICY = Object.entries(contentSecurityPolicy([]))

@@ -1,4 +1,4 @@
-import { ALERT_KINDS } from '../../src/models/alert-kinds';
+import { ALERT_KINDS } from '@tavirela/contract';
 import { seededRandom } from '../seeded-random.mjs';
 
 /** The thirteen kinds the report form posts, and one the app has no icon for. */

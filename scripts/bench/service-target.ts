@@ -26,7 +26,7 @@ if (mode === 'bare') {
   });
   await app.listen({ port: Number(port), host: '127.0.0.1' });
 } else {
-  const app = buildApp({ settings: readSettings(process.env), wwwRoot, logger: false });
+  const app = buildApp({ settings: readSettings({ ...process.env, WWW_ROOT: wwwRoot }), logger: false });
   const delay = monitorEventLoopDelay({ resolution: 1 });
   delay.enable();
   process.on('message', (message: { type: string }) => {

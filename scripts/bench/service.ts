@@ -8,12 +8,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import sharp from 'sharp';
-import { openDatabase } from '../../server/src/db.js';
+import { openDatabase } from '../../server/src/plugins/app/database/index.js';
 import { CITY_CENTRE } from '../../src/models/city';
 import { generateAlerts } from './alerts';
 
-const BARE_PORT = 8492;
-const SERVICE_PORT = 8493;
+/** `BENCH_SERVICE_PORT` moves the service, and the bare Fastify on the port below it. */
+const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 8493);
+const BARE_PORT = SERVICE_PORT - 1;
 /** Alternated runs of the bare JSON route and allposicoes (odd, so that one pair is the median). */
 const POSITION_ROUNDS = 3;
 const args = process.argv.slice(2);

@@ -101,8 +101,9 @@ function lighthouse(run: number): Figures {
 
 if (!args.includes('--no-build')) execSync('npm run build', { stdio: 'inherit' });
 
-// The product as `npm start` runs it, on a database that is thrown away afterwards.
-const server = spawn('npx', ['tsx', 'server/src/server.ts'], {
+// The product as `npm start` runs it (the compiled service), on a database that is thrown away afterwards.
+execSync('npm run build:server', { stdio: 'inherit' });
+const server = spawn(process.execPath, ['--conditions=compiled', 'server/dist/server.js'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
   env: {

@@ -1,73 +1,49 @@
 import { createServer } from 'node:http';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import cors from '@fastify/cors';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { readRoute, type Stop } from './bus.js';
-import database from './db.js';
-import { trackMethods } from './method-not-allowed.js';
-import passwords from './passwords.js';
-import accountsRepository from './repositories/accounts.js';
-import alertsRepository from './repositories/alerts.js';
-import loginFailuresRepository from './repositories/login-failures.js';
-import photosRepository from './repositories/photos.js';
-import rateLimitsRepository from './repositories/rate-limits.js';
-import accounts from './routes/accounts.js';
-import alerts from './routes/alerts.js';
-import bus from './routes/bus.js';
-import securityHeaders from './security-headers.js';
-import staticFiles from './static-files.js';
+import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
+import alertList from './plugins/app/alert-list.js';
+import database from './plugins/app/database/index.js';
+import loginThrottle from './plugins/app/login-throttle.js';
+import { trackMethods } from './plugins/app/method-not-allowed.js';
+import passwords from './plugins/app/passwords.js';
+import accountsRepository from './plugins/app/repositories/accounts.js';
+import alertsRepository from './plugins/app/repositories/alerts.js';
+import loginFailuresRepository from './plugins/app/repositories/login-failures.js';
+import photosRepository from './plugins/app/repositories/photos.js';
+import rateLimitsRepository from './plugins/app/repositories/rate-limits.js';
+import writeLimit from './plugins/app/write-limit.js';
+import cors from './plugins/external/cors.js';
+import securityHeaders from './plugins/external/security-headers.js';
+import staticFiles from './plugins/external/static-files.js';
+import accounts from './routes/accounts/index.js';
+import alerts from './routes/alerts/index.js';
+import bus from './routes/bus/index.js';
 import type { Settings } from './settings.js';
-import throttling from './throttling.js';
-
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-
-/** Origins of the app inside its native shells; the web build is served from our own origin and needs none. */
-export const APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 export interface AppOptions {
   settings: Settings;
-  /** The built app to serve; the API works without it. */
-  wwwRoot?: string;
-  /** The app's built-in city data, source of the bus route. */
-  cityDataFile?: string;
   now?: () => Date;
   /** Fastify's logger options; it logs request lines, never bodies. */
   logger?: FastifyServerOptions['logger'];
 }
 
-const kib = (bytes: number) => `${Math.round(bytes / 1024)} kB`;
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição passa do limite deste endereço.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo como application/json.',
+};
 
-function clientErrors(settings: Settings): Record<string, string> {
-  return {
-    FST_ERR_CTP_BODY_TOO_LARGE: `O corpo da requisição passa do limite deste endereço.`,
-    FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
-    FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio.',
-    FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo como application/json.',
-    FST_ERR_ALERT_TOO_LARGE: `O alerta passa de ${kib(settings.limits.alertBodyBytes)}.`,
-  };
+/** Names the first field that failed, without echoing the schema (a photo's pattern is long and says nothing). */
+function invalidFieldMessage(problems: NonNullable<FastifyError['validation']>): string {
+  const [first] = problems;
+  const missing = first?.params['missingProperty'];
+  const field = typeof missing === 'string' ? missing : first?.instancePath.replace(/^\//, '');
+  return field ? `Dados inválidos no campo "${field}".` : 'Dados inválidos.';
 }
 
-function loadRoute(app: FastifyInstance, cityDataFile: string): Stop[] {
-  try {
-    const route = readRoute(cityDataFile);
-    app.log.info(`bus route: ${route.length} stops from ${cityDataFile}`);
-    return route;
-  } catch (error) {
-    app.log.warn(`no bus route (${(error as Error).message}): the bus is reported outside service`);
-    return [];
-  }
-}
-
-export function buildApp(options: AppOptions) {
-  const {
-    settings,
-    wwwRoot = join(repoRoot, 'www'),
-    cityDataFile = join(repoRoot, 'src/assets/data/city-data.json'),
-    now = () => new Date(),
-    logger = { level: settings.logLevel },
-  } = options;
+/** The service as a Fastify instance, not yet listening: third-party plugins, then its own, then the routes. */
+export function buildApp({ settings, now = () => new Date(), logger = { level: settings.logLevel } }: AppOptions) {
   const { limits } = settings;
 
   const app = Fastify({
@@ -92,24 +68,24 @@ export function buildApp(options: AppOptions) {
     },
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
-  const errors = clientErrors(settings);
+  // Client faults get their 4xx with a readable text; a fault of ours is logged and hidden behind a plain 500.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: invalidFieldMessage(error.validation) });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const code =
-        status === 413 && request.routeOptions.url === '/setalertas' ? 'FST_ERR_ALERT_TOO_LARGE' : error.code;
-      return reply.code(status).send({ error: errors[code] ?? error.message });
+      return reply.code(status).send({ error: CLIENT_ERRORS[error.code] ?? error.message });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Erro interno do servidor.' });
   });
 
+  // Before any route is added, so that it learns the methods of all of them.
   const refuseWrongMethod = trackMethods(app);
 
-  app.register(staticFiles, { root: wwwRoot, refuseWrongMethod });
+  app.register(staticFiles, { root: settings.wwwRoot, refuseWrongMethod });
   app.register(securityHeaders, { tileOrigins: settings.tileOrigins });
-  app.register(cors, { origin: settings.corsOrigins ?? APP_ORIGINS });
+  app.register(cors, { origins: settings.corsOrigins });
+
   app.register(database, { url: settings.databaseUrl });
   app.register(accountsRepository);
   app.register(alertsRepository);
@@ -117,22 +93,12 @@ export function buildApp(options: AppOptions) {
   app.register(rateLimitsRepository);
   app.register(loginFailuresRepository);
   app.register(passwords, { log2Cost: settings.scryptLog2Cost, threads: settings.hashThreads });
-  app.register(throttling, { writesPerMinute: settings.throttle.writesPerMinute, now });
-  app.register(accounts, { now, throttle: settings.throttle });
-  app.register(alerts, {
-    now,
-    bodyLimit: limits.alertBodyBytes,
-    photoMaxPixels: limits.photoMaxPixels,
-    retentionDays: settings.alertRetentionDays,
-  });
-  app.register(bus, { now, route: loadRoute(app, cityDataFile) });
-  return app;
-}
+  app.register(writeLimit, { writesPerMinute: settings.throttle.writesPerMinute, now });
+  app.register(loginThrottle, { throttle: settings.throttle, now });
+  app.register(alertList, { retentionDays: settings.alertRetentionDays, now });
 
-/** Names the first field that failed, without echoing the schema (a photo's pattern is long and says nothing). */
-function invalidFieldMessage(problems: NonNullable<FastifyError['validation']>): string {
-  const [first] = problems;
-  const missing = first?.params['missingProperty'];
-  const field = typeof missing === 'string' ? missing : first?.instancePath.replace(/^\//, '');
-  return field ? `Dados inválidos no campo "${field}".` : 'Dados inválidos.';
+  app.register(accounts, { now });
+  app.register(alerts, { now, bodyLimit: limits.alertBodyBytes, photoMaxPixels: limits.photoMaxPixels });
+  app.register(bus, { cityDataFile: settings.cityDataFile, now });
+  return app;
 }

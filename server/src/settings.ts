@@ -1,7 +1,14 @@
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 /** The service's settings, read once from the environment at start. */
 export interface Settings {
   port: number;
   host: string;
+  /** The built app to serve; the API works without it. */
+  wwwRoot: string;
+  /** The app's city data, whose "Transporte" stops make the bus route; the bus is outside service without it. */
+  cityDataFile: string;
   /** `postgres://…` for PostgreSQL; anything else is a SQLite file (or `:memory:`). */
   databaseUrl: string;
   corsOrigins: string[] | undefined;
@@ -63,6 +70,20 @@ function list(env: Env, name: string): string[] | undefined {
     .filter(Boolean);
 }
 
+/**
+ * A path, relative to the folder the service starts in. The default need not exist (the service then
+ * answers its API alone, the bus outside service), but a path that is set must.
+ */
+function existingPath(env: Env, name: string, fallback: string, kind: 'file' | 'folder'): string {
+  const raw = env[name]?.trim();
+  if (!raw) return resolve(fallback);
+  const found = statSync(raw, { throwIfNoEntry: false });
+  if (kind === 'file' ? !found?.isFile() : !found?.isDirectory()) {
+    throw new SettingsError(`${name} must name an existing ${kind}, not "${raw}"`);
+  }
+  return resolve(raw);
+}
+
 // Scheme and host only; a leading "*." covers the numbered or lettered tile servers of one provider.
 const ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i;
 
@@ -78,6 +99,8 @@ export function readSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
     host: env['HOST']?.trim() || '0.0.0.0',
+    wwwRoot: existingPath(env, 'WWW_ROOT', 'www', 'folder'),
+    cityDataFile: existingPath(env, 'CITY_DATA_FILE', 'www/assets/data/city-data.json', 'file'),
     databaseUrl: env['DATABASE_URL']?.trim() || 'file:data/tavirela.db',
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: env['LOG_LEVEL']?.trim() || 'info',

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonic } from './ionic-providers';
-import { MenuController } from '../components/menu-controller';
+import { MenuController } from '../ionic/menu-controller';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SlideSet } from '../platform/slide-set.service';
 import { DeviceLanguage } from '../platform/device-language.service';
@@ -28,7 +27,6 @@ describe('AppRoot', () => {
     TestBed.configureTestingModule({
       imports: [AppRoot],
       providers: [
-        provideIonic({ useSetInputAPI: true }),
         provideFakeDictionary(new FakeDictionary()),
         { provide: DeviceLanguage, useValue: new FakeDeviceLanguage('pt-BR') },
         { provide: KeyValueStore, useValue: new FakeKeyValueStore() },

@@ -1,14 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonTitle } from '../components/ionic-menu-set';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonMenu,
-  IonNav,
-  IonToolbar,
-  MenuController,
-} from '../components/ionic-start-set';
+import { IonItem, IonLabel, IonList, IonTitle } from '../ionic/menu-set';
+import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController } from '../ionic/start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { MenuEntry } from '../models/menu-entry';

@@ -10,7 +10,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { BlankWhileLoading } from './blank-while-loading';
-import { provideIonic } from './ionic-providers';
+import { provideIonic } from '../ionic/ionic-providers';
 import { AppVersion } from '../platform/app-version.service';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { DEFAULT_LANGUAGE, dictionaryArrival } from '../providers/translation-start';

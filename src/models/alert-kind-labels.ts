@@ -1,6 +1,4 @@
-import { ALERT_KINDS } from './alert-kinds';
-
-type AlertKind = (typeof ALERT_KINDS)[number];
+import { ALERT_KINDS, AlertKind } from './alert-kinds';
 
 /**
  * What the report form's picker shows for each kind, where the kind's own text would leave a resident

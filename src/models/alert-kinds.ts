@@ -1,25 +1,2 @@
-// Shared by the app and the reference service, so that the form's choices and the service's check agree.
-
-/**
- * The thirteen alert kinds, in the order the report form offers them. The texts are wire values
- * (they come back in the alert list and pick the marker icon): "Incêncio" is spelled as the web
- * service stores it.
- */
-export const ALERT_KINDS = [
-  'Incêncio',
-  'Roubo',
-  'Atividade Suspeita',
-  'Animal Perdido',
-  'Animal Encontrado',
-  'Acidente Trânsito',
-  'Lote Baldio',
-  'Suspeita de Dengue',
-  'Insetos',
-  'Asfalto Ruim',
-  'Amparela',
-  'Som Alto',
-  'Preciso de Ajuda',
-] as const;
-
-/** The kind the emergency help screen sends, which no write limit of the service may refuse. */
-export const HELP_KIND = 'Preciso de Ajuda';
+// The kinds are part of the wire contract, which the web service checks against the same list.
+export { ALERT_KINDS, HELP_KIND, type AlertKind } from '@tavirela/contract';

@@ -1,5 +1,2 @@
-/**
- * The longest description, in characters, that the web service keeps with an alert. The report
- * form and the reference service both read it, so the box never holds more than is accepted.
- */
-export const DESCRICAO_MAX_LENGTH = 2000;
+// The description's limit is part of the wire contract: the form never holds more than the service keeps.
+export { DESCRICAO_MAX_LENGTH } from '@tavirela/contract';

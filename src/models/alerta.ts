@@ -1,25 +1,20 @@
+import type { AlertKind, AlertReport } from '@tavirela/contract';
 import { CITY_NAME } from './city';
 import { GeoPoint } from './geo-point';
 
-/** The alert record posted to `setalertas`; the field order is the order on the wire. */
-export interface Alerta {
-  imagem: string;
-  tipo: string;
-  descricao: string;
-  endereco: string;
-  bairro: string;
-  cidade: string;
-  latitude: number;
-  longitude: number;
-  numero: string;
-  usuarios_id: string;
-}
+/** The alert record posted to `setalertas`, as the wire contract has it; the field order is the order on the wire. */
+export type Alerta = AlertReport;
+
+/** An alert the report form is filling in: its kind may still be unchosen. */
+export type AlertaDraft = Omit<Alerta, 'tipo'> & { tipo: AlertKind | '' };
 
 /**
- * A fresh alert of one kind at a position, every other field at the value both senders start
- * from; the key order is the order the web service receives.
+ * A fresh alert of one kind at a position (a draft without a kind), every other field at the value
+ * both senders start from; the key order is the order the web service receives.
  */
-export function newAlerta(tipo: string, at: GeoPoint): Alerta {
+export function newAlerta(tipo: AlertKind, at: GeoPoint): Alerta;
+export function newAlerta(tipo: '', at: GeoPoint): AlertaDraft;
+export function newAlerta(tipo: AlertKind | '', at: GeoPoint): AlertaDraft {
   return {
     imagem: '',
     tipo,
@@ -33,3 +28,6 @@ export function newAlerta(tipo: string, at: GeoPoint): Alerta {
     usuarios_id: '',
   };
 }
+
+/** A draft whose kind is chosen is an alert that may be sent. */
+export const isKindChosen = (draft: AlertaDraft): draft is Alerta => draft.tipo !== '';

@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import type { AlertSummary, BusPosition } from '@tavirela/contract';
 import { firstValueFrom } from 'rxjs';
 import cityData from '../assets/data/city-data.json';
 import { queryCatalogue, QueryFilter } from '../models/catalogue-query';
@@ -6,20 +7,17 @@ import { AlertRecord, BusRecord } from '../models/city-data';
 import { Fields, Item, ItemOf, itemOf } from '../models/item';
 import { Api, readJson } from './api.service';
 
-/** What the web service sends per alert and for the bus; only these fields are read. */
-interface AlertAnswer {
-  tipo: string;
-  latitude: number | string;
-  longitude: number | string;
-  /** Sent by services that keep when an alert was made; others leave it out. */
-  criado_em?: unknown;
-}
+/**
+ * What is read of each alert the web service sends: the contract's fields, read leniently, since
+ * older services send the coordinates as decimal text and leave out when an alert was made.
+ */
+type AlertAnswer = Pick<AlertSummary, 'tipo'> & {
+  latitude: AlertSummary['latitude'] | string;
+  longitude: AlertSummary['longitude'] | string;
+} & { [Field in keyof Pick<AlertSummary, 'criado_em'>]?: unknown };
 
-interface BusAnswer {
-  nome: string;
-  latitude?: number | null;
-  longitude?: number | null;
-}
+/** What is read of the bus: outside service a service may also leave the coordinates out. */
+type BusAnswer = Pick<BusPosition, 'nome'> & Partial<Pick<BusPosition, 'latitude' | 'longitude'>>;
 
 /**
  * The city's data sets, by name: the six built in, and "Alertas" once an alert fetch has

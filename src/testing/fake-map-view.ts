@@ -1,5 +1,12 @@
-import { MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from '../platform/map-view';
-import { MapViewService } from '../platform/map-view.service';
+import {
+  MapCamera,
+  MapMarker,
+  MapView,
+  MapViewOptions,
+  MapViewService,
+  MarkerOptions,
+  PhonePosition,
+} from '../platform/map/map-view';
 
 /** A marker that records what it was added with and lets the test tap it. */
 export class FakeMarker implements MapMarker {
@@ -102,8 +109,8 @@ export class FakeMapView implements MapView {
   }
 }
 
-/** Stands in for the map view adapter; keeps every map it created, latest last. */
-export class FakeMapViewService implements Pick<MapViewService, 'create'> {
+/** Stands in for the maps; keeps every map it created, latest last. */
+export class FakeMapViewService implements MapViewService {
   readonly maps: FakeMapView[] = [];
   /** Applied to each new map before it is handed out, e.g. `(map) => (map.holdAdds = true)`. */
   prepare: (map: FakeMapView) => void = () => undefined;

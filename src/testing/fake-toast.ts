@@ -1,4 +1,4 @@
-import type { ToastOptions } from '@ionic/angular';
+import type { ToastOptions } from '@ionic/core/components';
 
 /** Records the toasts a screen presents instead of drawing them. */
 export class FakeToastController {

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { CardsPage } from './cards.page';
 
@@ -9,7 +8,7 @@ describe('CardsPage', () => {
   beforeEach(() => {
     dictionary = new FakeDictionary();
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), provideFakeDictionary(dictionary)],
+      providers: [provideFakeDictionary(dictionary)],
     });
   });
 

@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { ContentPage } from './content.page';
 import { provideTranslateService } from '@ngx-translate/core';
 
 describe('ContentPage', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), provideTranslateService()],
-    });
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
-import { ModalController } from '../../components/modal-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '../../ionic/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ALERT_KINDS } from '../../models/alert-kinds';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';

@@ -1,28 +1,26 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-} from '@ionic/angular';
-import { ModalController } from '../../components/modal-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '../../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, close } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { ALERT_KIND_OPTIONS } from '../../models/alert-kind-labels';
-import { Alerta, newAlerta } from '../../models/alerta';
+import { Alerta, AlertaDraft, isKindChosen, newAlerta } from '../../models/alerta';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
 import { geoPointFromLocalizacao, Localizacao } from '../../models/localizacao';
 import { CameraService } from '../../platform/camera.service';
@@ -31,7 +29,7 @@ import { PlatformStyle } from '../../platform/platform-style.service';
 import { Api, readJson } from '../../providers/api.service';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 
-type AlertaForm = FormGroup<{ [Field in keyof Alerta]: FormControl<Alerta[Field]> }>;
+type AlertaForm = FormGroup<{ [Field in keyof AlertaDraft]: FormControl<AlertaDraft[Field]> }>;
 
 const PHOTO_PREFIX = 'data:image/jpg;base64,';
 
@@ -117,7 +115,11 @@ export class ItemCreatePage implements OnInit {
     }
     this.sending = true;
     await this.presentLoadingCustom();
-    this.createItem(this.form.getRawValue());
+    const alerta = this.form.getRawValue();
+    // The send buttons are bound to the form's validity, so the kind is chosen by now.
+    if (isKindChosen(alerta)) {
+      this.createItem(alerta);
+    }
   }
 
   async presentLoadingCustom(): Promise<void> {

@@ -1,14 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { itemOf } from '../../models/item';
 import { ItemDetailPage } from './item-detail.page';
 import { provideTranslateService } from '@ngx-translate/core';
 
 describe('ItemDetailPage', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), provideTranslateService()],
-    });
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
   });
 
   /** Renders the screen with the navigation parameters an opener would pass. */

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '../../components/modal-controller';
+import { ModalController } from '../../ionic/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { StopTimetable } from '../../models/stop-timetable';
 import { PlatformStyle } from '../../platform/platform-style.service';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '../../components/ion-nav';
+import { IonNav } from '../../ionic/ion-nav';
 import { Locais } from '../../providers/locais.service';
 import { MapPage } from '../map/map.page';
 import { ListLocationPage } from './list-location.page';

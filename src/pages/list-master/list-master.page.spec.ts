@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonNav } from '../../components/ion-nav';
-import { ModalController } from '../../components/modal-controller';
+import { IonNav } from '../../ionic/ion-nav';
+import { ModalController } from '../../ionic/modal-controller';
 import { CITY_CENTRE } from '../../models/city';
 import { itemOf } from '../../models/item';
 import { PositionService } from '../../platform/position.service';

@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal, Type } from '@angular/core';
-import { IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
-import { IonNav } from '../../components/ion-nav';
-import { ModalController } from '../../components/modal-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonNav } from '../../ionic/ion-nav';
+import { ModalController } from '../../ionic/modal-controller';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { cityCentre, CITY_NAME } from '../../models/city';

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
-import { IonNav } from '../../components/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonNav } from '../../ionic/ion-nav';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';

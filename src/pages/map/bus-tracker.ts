@@ -1,14 +1,14 @@
 import { BUS_FALLBACK_POSITION } from '../../models/city';
 import { BusRecord, geoPointFromDataLocation } from '../../models/city-data';
 import { ItemOf } from '../../models/item';
-import { MapMarker, MapView } from '../../platform/map-view';
+import { MapMarker, MapView } from '../../platform/map/map-view';
 import { Dados } from '../../providers/dados.service';
 import { ageText } from './age-text';
 import { BUS_ICON } from './data-set-maps';
 
-export const BUS_PERIOD_MS = 6000;
+const BUS_PERIOD_MS = 6000;
 /** A position older than this is shown as stale: the bus has likely moved on. */
-export const STALE_AFTER_MS = 60_000;
+const STALE_AFTER_MS = 60_000;
 const NO_POSITION_TEXT = 'Sem posição ao vivo: ônibus mostrado na garagem';
 
 /**

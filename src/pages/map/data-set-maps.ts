@@ -6,7 +6,7 @@ import {
   VenueRecord,
 } from '../../models/city-data';
 import { Item, ItemOf } from '../../models/item';
-import { MarkerOptions } from '../../platform/map-view';
+import { MarkerOptions } from '../../platform/map/map-view';
 import { ageText } from './age-text';
 
 /** How the map of one data set looks and behaves. */

@@ -2,12 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
-import { LoadingController, ToastController } from '@ionic/angular';
-import { ModalController } from '../../components/modal-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ModalController } from '../../ionic/modal-controller';
 import { ALERT_KINDS } from '../../models/alert-kinds';
 import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
 import { Fields, itemOf } from '../../models/item';
-import { MapViewService } from '../../platform/map-view.service';
+import { MapViewService } from '../../platform/map/map-view';
 import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';
@@ -52,13 +53,14 @@ describe('MapPage', () => {
         provideTranslateService(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: MapViewService, useValue: maps },
         { provide: PositionService, useValue: position },
         { provide: LoadingController, useValue: loadings },
         { provide: ToastController, useValue: toasts },
         { provide: ModalController, useValue: modals },
       ],
     });
+    // The screen provides its maps itself: the fake takes the place of that binding.
+    TestBed.overrideComponent(MapPage, { set: { providers: [{ provide: MapViewService, useValue: maps }] } });
     http = TestBed.inject(HttpTestingController);
     dados = TestBed.inject(Dados);
     fetchAlerts = vi.spyOn(dados, 'buscaralerta2');

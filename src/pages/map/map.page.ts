@@ -9,19 +9,17 @@ import {
   OnInit,
   viewChild,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
-import { ModalController } from '../../components/modal-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ModalController } from '../../ionic/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { cityCentre } from '../../models/city';
@@ -29,8 +27,8 @@ import { StopRecord } from '../../models/city-data';
 import { CatalogueEntry, Item, ItemOf } from '../../models/item';
 import { geoPointFromLocalizacao } from '../../models/localizacao';
 import { StopTimetable } from '../../models/stop-timetable';
-import { MapControls, MapView, MapViewOptions } from '../../platform/map-view';
-import { MapViewService } from '../../platform/map-view.service';
+import { MapControls, MapView, MapViewOptions, MapViewService } from '../../platform/map/map-view';
+import { provideMapViews } from '../../platform/map/provide-map-views';
 import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
@@ -62,6 +60,7 @@ const HINT_TEXT = 'Clique sobre a imagem amarela para abrir os horários e linha
   selector: 'page-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
+  providers: [provideMapViews()],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,

@@ -1,8 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic-providers';
-import { MenuController } from '../../components/menu-controller';
+import { MenuController } from '../../ionic/menu-controller';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
@@ -25,7 +24,6 @@ describe('MenuPage', () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
     TestBed.configureTestingModule({
       providers: [
-        provideIonic({ useSetInputAPI: true }),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFakeDictionary(new FakeDictionary()),

@@ -1,7 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
-import { IonContent, IonItem, IonLabel, IonList, IonMenu } from '@ionic/angular';
-import { IonNav } from '../../components/ion-nav';
-import { MenuController } from '../../components/menu-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '../../ionic/ion-nav';
+import { MenuController } from '../../ionic/menu-controller';
 import type { MenuEntry } from '../../models/menu-entry';
 import { ContentPage } from '../content/content.page';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { SearchbarCustomEvent } from '@ionic/angular';
-import { IonNav } from '../../components/ion-nav';
+import type { SearchbarCustomEvent } from '@ionic/core/components';
+import { IonNav } from '../../ionic/ion-nav';
 import { Items } from '../../providers/items.service';
 import { ItemDetailPage } from '../item-detail/item-detail.page';
 import { SearchPage } from './search.page';

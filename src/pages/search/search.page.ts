@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonSearchbar, IonTitle, IonToolbar, SearchbarCustomEvent } from '@ionic/angular';
-import { IonNav } from '../../components/ion-nav';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { SearchbarCustomEvent } from '@ionic/core/components';
+import { IonNav } from '../../ionic/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { CatalogueEntry, ItemOf } from '../../models/item';

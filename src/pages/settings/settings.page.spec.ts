@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { SettingsPage } from './settings.page';
@@ -10,7 +9,7 @@ describe('SettingsPage', () => {
     store.values.set('_settings', { option1: false, option2: 'Rui' });
     const read = vi.spyOn(store, 'get');
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular({ useSetInputAPI: true }), { provide: KeyValueStore, useValue: store }],
+      providers: [{ provide: KeyValueStore, useValue: store }],
     });
     const fixture = TestBed.createComponent(SettingsPage);
     fixture.detectChanges();

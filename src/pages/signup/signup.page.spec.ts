@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
-import { IonNav } from '../../components/ion-nav';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonNav } from '../../ionic/ion-nav';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { FakeToastController } from '../../testing/fake-toast';
 import { ListMasterPage } from '../list-master/list-master.page';

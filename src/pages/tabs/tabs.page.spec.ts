@@ -1,5 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonic } from '../../app/ionic-providers';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { TabsPage } from './tabs.page';
 
@@ -12,7 +11,7 @@ describe('TabsPage', () => {
   beforeEach(async () => {
     dictionary = new FakeDictionary();
     TestBed.configureTestingModule({
-      providers: [provideIonic({ useSetInputAPI: true }), provideFakeDictionary(dictionary)],
+      providers: [provideFakeDictionary(dictionary)],
     });
     fixture = TestBed.createComponent(TabsPage);
     page = fixture.nativeElement;

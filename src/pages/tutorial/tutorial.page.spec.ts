@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '../../components/ion-nav';
-import { MenuController } from '../../components/menu-controller';
+import { IonNav } from '../../ionic/ion-nav';
+import { MenuController } from '../../ionic/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';

@@ -15,7 +15,7 @@ import {
   IonNav,
   IonToolbar,
   MenuController,
-} from '../../components/ionic-start-set';
+} from '../../ionic/start-set';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IonNav } from '../../components/ion-nav';
+import { IonNav } from '../../ionic/ion-nav';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { ListMasterPage } from '../list-master/list-master.page';
 import { LoginPage } from '../login/login.page';

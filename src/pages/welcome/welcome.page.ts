@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
-import { IonNav } from '../../components/ion-nav';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonNav } from '../../ionic/ion-nav';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { ListMasterPage } from '../list-master/list-master.page';

@@ -1,0 +1,17 @@
+import cors from '@fastify/cors';
+import fp from 'fastify-plugin';
+
+/** Origins of the app inside its native shells; the web build is served from our own origin and needs none. */
+const APP_SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+
+export interface CorsOptions {
+  /** Origins allowed to call the service from elsewhere; the app's shells when none are set. */
+  origins: string[] | undefined;
+}
+
+export default fp<CorsOptions>(
+  async (app, { origins }) => {
+    await app.register(cors, { origin: origins ?? APP_SHELL_ORIGINS });
+  },
+  { name: 'cors' },
+);

@@ -1,0 +1,118 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { busPosition, readRoute, routeFromCityData } from './bus-position.js';
+import { buildTestApp, cityTime, FIXTURE_CITY_DATA, FIXTURE_ROUTE, temporaryFolder } from '../../../testing/helpers.js';
+
+const [first, second, third, fourth] = FIXTURE_ROUTE;
+const midway = (a: { lat: number; lng: number }, b: { lat: number; lng: number }, share = 0.5) => ({
+  lat: a.lat + (b.lat - a.lat) * share,
+  lng: a.lng + (b.lng - a.lng) * share,
+});
+
+describe('bus route', () => {
+  it('runs the "norte/sul" stops, then the "sul/norte" ones, each in data order, skipping stops of no direction', () => {
+    expect(readRoute(FIXTURE_CITY_DATA)).toEqual(FIXTURE_ROUTE);
+  });
+
+  it('reads coordinates given as decimal text and skips stops without a position', () => {
+    const route = routeFromCityData({
+      Transporte: [
+        { sentido: 'sul/norte', location: { lat: '-22.500000', lng: '-46.500000' } },
+        { sentido: 'norte/sul' },
+        { sentido: 'norte/sul', location: { lat: 'norte', lng: -46 } },
+      ],
+    });
+
+    expect(route).toEqual([{ lat: -22.5, lng: -46.5 }]);
+  });
+
+  it.each([
+    { condition: 'no "Transporte" data set', data: { Parques: [] } },
+    { condition: 'a data set that is no list', data: { Transporte: {} } },
+    { condition: 'data that is no record', data: [1, 2] },
+  ])('is empty for $condition', ({ data }) => {
+    expect(routeFromCityData(data)).toEqual([]);
+  });
+
+  it('fails to read a missing file', () => {
+    expect(() => readRoute(join(temporaryFolder(), 'city-data.json'))).toThrow(/ENOENT/);
+  });
+});
+
+describe('bus position', () => {
+  it.each([
+    { time: '04:59:59', expected: null },
+    { time: '05:00:00', expected: first },
+    { time: '05:01:00', expected: midway(first, second) },
+    { time: '05:01:30', expected: midway(first, second, 0.75) },
+    { time: '05:02:00', expected: second },
+    { time: '05:05:00', expected: midway(third, fourth) },
+    { time: '05:07:00', expected: midway(fourth, first) },
+    { time: '05:08:00', expected: first },
+    { time: '23:59:59', expected: midway(second, third, 119 / 120) },
+    { time: '00:00:00', expected: null },
+  ])('at $time in the city is $expected', ({ time, expected }) => {
+    const position = busPosition(FIXTURE_ROUTE, cityTime(time));
+
+    if (expected === null) expect(position).toBeNull();
+    else {
+      expect(position?.lat).toBeCloseTo(expected.lat, 9);
+      expect(position?.lng).toBeCloseTo(expected.lng, 9);
+    }
+  });
+
+  it('follows the city clock, not UTC', () => {
+    expect(busPosition(FIXTURE_ROUTE, new Date('2025-03-10T07:30:00Z'))).toBeNull();
+    expect(busPosition(FIXTURE_ROUTE, new Date('2025-03-10T08:00:00Z'))).toEqual(first);
+  });
+
+  it('moves between two polls six seconds apart', () => {
+    const before = busPosition(FIXTURE_ROUTE, cityTime('09:14:00'));
+    const after = busPosition(FIXTURE_ROUTE, cityTime('09:14:06'));
+
+    expect(after).not.toEqual(before);
+  });
+
+  it('is nowhere without a route', () => {
+    expect(busPosition([], cityTime('12:00:00'))).toBeNull();
+  });
+});
+
+describe('GET /allposicoes', () => {
+  it('answers line 101 where the clock puts it', async () => {
+    const app = await buildTestApp({ now: () => cityTime('05:01:00') });
+
+    const response = await app.inject({ method: 'GET', url: '/allposicoes' });
+    await app.close();
+
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.nome).toBe('Linha 101');
+    expect(body.latitude).toBeCloseTo(midway(first, second).lat, 9);
+    expect(body.longitude).toBeCloseTo(midway(first, second).lng, 9);
+  });
+
+  it('answers a null position outside service hours', async () => {
+    const app = await buildTestApp({ now: () => cityTime('03:00:00') });
+
+    const response = await app.inject({ method: 'GET', url: '/allposicoes' });
+    await app.close();
+
+    expect(response.json()).toEqual({ nome: 'Linha 101', latitude: null, longitude: null });
+  });
+
+  it.each([
+    { condition: 'missing', write: undefined },
+    { condition: 'not JSON', write: '{"Transporte": [' },
+  ])('answers a null position all day when the city data file is $condition', async ({ write }) => {
+    const cityDataFile = join(temporaryFolder(), 'city-data.json');
+    if (write !== undefined) writeFileSync(cityDataFile, write);
+    const app = await buildTestApp({ cityDataFile, now: () => cityTime('12:00:00') });
+
+    const response = await app.inject({ method: 'GET', url: '/allposicoes' });
+    await app.close();
+
+    expect(response.json()).toEqual({ nome: 'Linha 101', latitude: null, longitude: null });
+  });
+});

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { allposicoes } from '@tavirela/contract';
+import type { FastifyBaseLogger } from 'fastify';
+import { busPosition, readRoute, type Stop } from './bus-position.js';
+
+export interface BusOptions {
+  /** The app's city data, whose "Transporte" stops make the route. */
+  cityDataFile: string;
+  now: () => Date;
+}
+
+const BUS_NAME = 'Linha 101';
+
+function loadRoute(log: FastifyBaseLogger, cityDataFile: string): Stop[] {
+  try {
+    const route = readRoute(cityDataFile);
+    log.info(`bus route: ${route.length} stops from ${cityDataFile}`);
+    return route;
+  } catch (error) {
+    log.warn(`no bus route (${(error as Error).message}): the bus is reported outside service`);
+    return [];
+  }
+}
+
+const bus: FastifyPluginAsyncJsonSchemaToTs<{ Options: BusOptions }> = async (app, { cityDataFile, now }) => {
+  const route = loadRoute(app.log, cityDataFile);
+
+  app.get('/allposicoes', { schema: allposicoes }, async () => {
+    const position = busPosition(route, now());
+    return { nome: BUS_NAME, latitude: position?.lat ?? null, longitude: position?.lng ?? null };
+  });
+};
+
+export default bus;
