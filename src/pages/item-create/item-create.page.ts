@@ -99,6 +99,7 @@ export class ItemCreatePage implements OnInit {
     );
   }
 
+  /** The photo's data URL; the name is the product's (glossary, CONTRIBUTING.md), it is no profile picture. */
   getProfileImageStyle(): string {
     return this.imagem();
   }
@@ -142,6 +143,7 @@ export class ItemCreatePage implements OnInit {
   }
 
   private closeAfterSending(answer: unknown): void {
+    // A console line the product requires (glossary, CONTRIBUTING.md).
     console.log(answer);
     void this.modals.dismiss();
     void this.loading?.dismiss();

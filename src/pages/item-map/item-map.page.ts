@@ -22,7 +22,10 @@ import { StopTimetable } from '../../models/stop-timetable';
 import { PlatformStyle } from '../../platform/platform-style.service';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 
-/** A bus stop's departures of lines 101 and 102, side by side, as the data lists them. */
+/**
+ * A bus stop's departures of lines 101 and 102, side by side, as the data lists them: the timetable, a
+ * modal over the transport map. The name `ItemMapPage` is the product's (glossary, CONTRIBUTING.md).
+ */
 @Component({
   selector: 'page-item-map',
   templateUrl: './item-map.page.html',

@@ -16,7 +16,7 @@ const NO_POSITION_TEXT = 'Sem posição ao vivo: ônibus mostrado na garagem';
  * that tells how old its position is. Ticks do not wait for answers; a failed one changes nothing.
  */
 export class BusTracker {
-  /** The repeating timer, while tracking. */
+  /** The repeating timer, while tracking (the product's name: glossary, CONTRIBUTING.md). */
   posicaotimer: ReturnType<typeof setInterval> | undefined;
   /** The bus marker added last. */
   lastposition: MapMarker | undefined;

@@ -123,6 +123,7 @@ export class MapPage implements OnInit, OnDestroy {
     this.maps?.remove();
   }
 
+  /** Fetches the alerts again and redraws ("reload": the product's name, see the glossary in CONTRIBUTING.md). */
   recarregar(): void {
     if (!this.alertas()) {
       this.loadMap();

@@ -105,6 +105,7 @@ export class SignupPage {
    * shows nothing (the account service has logged it).
    */
   private handleAnswer(response: ApiResponse): void {
+    // A console line the product requires (glossary, CONTRIBUTING.md).
     console.log(response);
     let answer: Partial<SignupAnswer>;
     try {

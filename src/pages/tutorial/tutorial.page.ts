@@ -115,6 +115,7 @@ export class TutorialPage {
     } catch {
       return; // an unreadable store leaves the tutorial as it is
     }
+    // A console line the product requires (glossary, CONTRIBUTING.md).
     console.log('E-mail:', email);
     // An empty text is still a remembered login.
     if (email !== undefined && email !== null) {
