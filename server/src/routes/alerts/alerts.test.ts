@@ -66,6 +66,10 @@ describe.each(engines())('alerts on $name', (engine) => {
       imagem: expect.stringMatching(/^data:image\/jpg;base64,\/9j\//),
       foto_id: 1,
       criado_em: '2025-03-10T13:30:00.000Z',
+      estado: 'novo',
+      oculto_motivo: null,
+      duplicado_de: null,
+      atualizado_em: null,
     });
     const picture = await sharp(photoBytes(String(stored?.['imagem']))).metadata();
     expect(picture).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
@@ -266,7 +270,8 @@ describe.each(engines())('alerts on $name', (engine) => {
 
   it('hides the cause of a server fault behind a plain 500', async () => {
     await app.ready();
-    await app.db.run('DROP TABLE alertas');
+    // Renamed rather than dropped: the record of the staff's changes refers to it.
+    await app.db.run('ALTER TABLE alertas RENAME TO alertas_fora');
 
     const response = await send(report);
 
