@@ -141,7 +141,9 @@ async function openReport(id) {
   screens.painel.classList.add('com-relato');
   await report.open(id);
   for (const button of list.querySelectorAll('button.item')) {
-    if (button instanceof HTMLElement) button.toggleAttribute('aria-current', button.dataset['id'] === String(id));
+    if (!(button instanceof HTMLElement)) continue;
+    if (button.dataset['id'] === String(id)) button.setAttribute('aria-current', 'true');
+    else button.removeAttribute('aria-current');
   }
 }
 
@@ -149,6 +151,7 @@ function closeReport() {
   const id = report.openId;
   report.close();
   screens.painel.classList.remove('com-relato');
+  for (const button of list.querySelectorAll('[aria-current]')) button.removeAttribute('aria-current');
   const row = list.querySelector(`button[data-id="${id}"]`);
   if (row instanceof HTMLButtonElement) row.focus();
 }
