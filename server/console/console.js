@@ -213,9 +213,10 @@ filters.addEventListener('submit', (event) => {
 filters.addEventListener('reset', () => setTimeout(() => void loadQueue()));
 byId('voltar', HTMLButtonElement).addEventListener('click', closeReport);
 
+// On opening: the console itself while a session is open, else the login.
 try {
   await signedIn(await call('GET', '/painel/api/sessao'));
 } catch (error) {
-  if (!signedOut(error)) notice.textContent = error instanceof Error ? error.message : String(error);
-  if (error instanceof ApiError && error.status === 401) notice.textContent = '';
+  if (error instanceof ApiError && error.status === 401) show('entrar');
+  else notice.textContent = error instanceof Error ? error.message : String(error);
 }
