@@ -122,6 +122,11 @@ export default tseslint.config(
     },
   },
   {
+    // The staff console's scripts run in the browser, as written.
+    files: ['server/console/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

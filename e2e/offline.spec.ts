@@ -180,6 +180,19 @@ test('serves a new build from the next start after it was deployed, never a mix 
   expect(await buildMark(page)).toBe('2');
 });
 
+test("leaves the staff console and the open-data feeds to the service once the app's worker runs", async ({ page }) => {
+  test.slow();
+  await page.goto(build.url);
+  await expect(page.locator('page-tutorial')).toBeVisible();
+  await waitUntilCached(page);
+
+  await page.goto(`${build.url}painel`);
+  await expect(page.getByRole('heading', { name: 'Painel de relatos · Tavirela' })).toBeVisible();
+  await expect(page.locator('page-tutorial')).toHaveCount(0);
+  await page.goto(`${build.url}gtfs-rt/vehicle-positions?format=json`);
+  await expect(page.locator('body')).toContainText('"gtfsRealtimeVersion":"2.0"');
+});
+
 test("sends hashed files with a year's immutable cache and, when asked, compressed; the host page revalidated", async ({
   request,
 }) => {

@@ -17,6 +17,8 @@ export const FIXTURE_ROUTE: [Stop, Stop, Stop, Stop] = [
   { lat: -22.6, lng: -46.6 },
 ];
 export const FIXTURE_CITY_DATA = fileURLToPath(new URL('./fixtures/city-data.json', import.meta.url));
+/** Three neighbourhoods: Centro at -22.1, -46.5, Vila Nova at -22.2, -46.6, Jardim at -22.0, -46.4. */
+export const FIXTURE_CITY_PLAN = fileURLToPath(new URL('./fixtures/city-plan.json', import.meta.url));
 const NO_SUCH_PATH = fileURLToPath(new URL('./fixtures/absent', import.meta.url));
 
 /** Cheap hashing keeps the suite fast; one test checks the real cost. */
@@ -65,9 +67,13 @@ export interface TestAppOptions extends Omit<AppOptions, 'settings'> {
   /** The built app to serve; none by default. */
   wwwRoot?: string;
   cityDataFile?: string;
+  cityPlanFile?: string;
 }
 
-/** The app on a fresh database (in-memory SQLite by default), without an app build, silent, with the fixture's bus route. */
+/**
+ * The app on a fresh database (in-memory SQLite by default), without an app build, silent, with the
+ * fixture's bus route and city plan.
+ */
 export async function buildTestApp(options: TestAppOptions = {}) {
   const {
     env = {},
@@ -75,11 +81,12 @@ export async function buildTestApp(options: TestAppOptions = {}) {
     engine = sqlite,
     wwwRoot = NO_SUCH_PATH,
     cityDataFile = FIXTURE_CITY_DATA,
+    cityPlanFile = FIXTURE_CITY_PLAN,
     ...rest
   } = options;
   const url = databaseUrl ?? (await engine.freshDatabase());
   return buildApp({
-    settings: { ...readSettings({ ...TEST_ENV, DATABASE_URL: url, ...env }), wwwRoot, cityDataFile },
+    settings: { ...readSettings({ ...TEST_ENV, DATABASE_URL: url, ...env }), wwwRoot, cityDataFile, cityPlanFile },
     logger: false,
     ...rest,
   });
@@ -92,7 +99,7 @@ export function temporaryFolder(): string {
   return folder;
 }
 
-type App = Awaited<ReturnType<typeof buildTestApp>>;
+export type App = Awaited<ReturnType<typeof buildTestApp>>;
 
 export const rows = async <Row = Record<string, unknown>>(app: App, sql: string) => {
   await app.ready();

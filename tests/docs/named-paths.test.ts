@@ -19,13 +19,18 @@ function pages(folder = root): string[] {
 // A backticked path of this repository: a folder with a slash, or a file with an extension below a known top folder.
 const TOP = /^(src|server|contract|e2e|scripts|tests|docs|\.ci)\//;
 const PLACEHOLDER = /[<>*{}[\]$]|NAME|RESOURCE|\.\.\./;
+// Media types look like paths.
+const MEDIA_TYPE = /^(application|image|text|font)\//;
 
 function namedPaths(text: string): string[] {
   return [...text.matchAll(/`([^`\s]+)`/g)]
     .map((match) => (match[1] ?? '').replace(/[:,]+$/, ''))
     .filter(
       (path) =>
-        !PLACEHOLDER.test(path) && !path.includes('://') && (TOP.test(path) || /^[\w.-]+\/[\w./-]+$/.test(path)),
+        !PLACEHOLDER.test(path) &&
+        !MEDIA_TYPE.test(path) &&
+        !path.includes('://') &&
+        (TOP.test(path) || /^[\w.-]+\/[\w./-]+$/.test(path)),
     )
     .map((path) => path.split('#')[0] ?? path);
 }

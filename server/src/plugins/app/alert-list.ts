@@ -1,8 +1,11 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { AlertSummary } from '@tavirela/contract';
 import fp from 'fastify-plugin';
 import type { AlertsRepository, ListVersion } from './repositories/alerts.js';
+import { isSensitiveKind, onGrid } from './sensitive-alerts.js';
+import type { SensitiveAlerts } from '../../settings.js';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -19,6 +22,12 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PAGE_ROWS = 1000;
 const VERSION_CHECK_MS = 200;
 
+/** An alert as anyone may see it: a kind that shows a person in danger only on the grid, or not at all. */
+export function publicAlert(alert: AlertSummary, sensitive: SensitiveAlerts): AlertSummary | undefined {
+  if (!isSensitiveKind(alert.tipo)) return alert;
+  return sensitive === 'grid' ? { ...alert, ...onGrid(alert.latitude, alert.longitude) } : undefined;
+}
+
 /**
  * The public alert list, kept rendered in memory. Each request asks the database only whether the list
  * changed (any process may have added an alert); the rows are read and compressed again only then,
@@ -34,10 +43,11 @@ export class AlertList {
   constructor(
     private readonly alerts: AlertsRepository,
     private readonly retentionDays: number,
+    private readonly sensitive: SensitiveAlerts,
     private readonly now: () => Date,
   ) {}
 
-  /** This process added an alert: the next request reads the list again at once. */
+  /** This process added or changed an alert: the next request reads the list again at once. */
   changed(): void {
     this.additions += 1;
     this.checkedAt = -Infinity;
@@ -86,7 +96,8 @@ export class AlertList {
     let oldest: string | undefined;
     for (let afterId = 0; ;) {
       const rows = await this.alerts.page(since, afterId, PAGE_ROWS);
-      if (rows.length > 0) pieces.push(JSON.stringify(rows).slice(1, -1));
+      const shown = rows.map((row) => publicAlert(row, this.sensitive)).filter((row) => row !== undefined);
+      if (shown.length > 0) pieces.push(JSON.stringify(shown).slice(1, -1));
       oldest ??= rows[0]?.criado_em;
       const last = rows.at(-1);
       if (last === undefined || rows.length < PAGE_ROWS) break;
@@ -104,7 +115,7 @@ export class AlertList {
   }
 }
 
-const versionKey = ({ count, last }: ListVersion) => `${count}:${last ?? ''}`;
+const versionKey = ({ count, last, changes }: ListVersion) => `${count}:${last ?? ''}:${changes}`;
 
 /** The encoding to answer with, from an Accept-Encoding header: brotli, then gzip, else none. */
 export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
@@ -129,12 +140,13 @@ declare module 'fastify' {
 export interface AlertListOptions {
   /** Days an alert stays in the list; 0 keeps every alert. */
   retentionDays: number;
+  sensitiveAlerts: SensitiveAlerts;
   now: () => Date;
 }
 
 export default fp<AlertListOptions>(
-  async (app, { retentionDays, now }) => {
-    app.decorate('alertList', new AlertList(app.alerts, retentionDays, now));
+  async (app, { retentionDays, sensitiveAlerts, now }) => {
+    app.decorate('alertList', new AlertList(app.alerts, retentionDays, sensitiveAlerts, now));
   },
   { name: 'alert-list', dependencies: ['alerts-repository'] },
 );

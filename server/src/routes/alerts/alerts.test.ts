@@ -66,6 +66,10 @@ describe.each(engines())('alerts on $name', (engine) => {
       imagem: expect.stringMatching(/^data:image\/jpg;base64,\/9j\//),
       foto_id: 1,
       criado_em: '2025-03-10T13:30:00.000Z',
+      estado: 'novo',
+      oculto_motivo: null,
+      duplicado_de: null,
+      atualizado_em: null,
     });
     const picture = await sharp(photoBytes(String(stored?.['imagem']))).metadata();
     expect(picture).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
@@ -113,7 +117,7 @@ describe.each(engines())('alerts on $name', (engine) => {
     expect((await sharp(photoBytes(String(stored?.['imagem']))).metadata()).format).toBe('jpeg');
   });
 
-  it('lists alerts in order with kind, position, id and time, never photo, description or user id', async () => {
+  it('lists alerts in order with kind, position, id and time, never photo, description or user id; help on the grid', async () => {
     await send({ ...report, usuarios_id: '7' });
     await send(help);
 
@@ -122,7 +126,14 @@ describe.each(engines())('alerts on $name', (engine) => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual([
       { id: 1, tipo: 'Incêncio', latitude: -22.1234, longitude: -46.5678, criado_em: '2025-03-10T13:30:00.000Z' },
-      { id: 2, tipo: 'Preciso de Ajuda', latitude: -22.2, longitude: -46.6, criado_em: '2025-03-10T13:30:00.000Z' },
+      // Sent at -22.2, -46.6: a help request is shown at the centre of its cell of about 500 m.
+      {
+        id: 2,
+        tipo: 'Preciso de Ajuda',
+        latitude: -22.19951,
+        longitude: -46.59776,
+        criado_em: '2025-03-10T13:30:00.000Z',
+      },
     ]);
   });
 
@@ -266,7 +277,8 @@ describe.each(engines())('alerts on $name', (engine) => {
 
   it('hides the cause of a server fault behind a plain 500', async () => {
     await app.ready();
-    await app.db.run('DROP TABLE alertas');
+    // Renamed rather than dropped: the record of the staff's changes refers to it.
+    await app.db.run('ALTER TABLE alertas RENAME TO alertas_fora');
 
     const response = await send(report);
 

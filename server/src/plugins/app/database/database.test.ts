@@ -29,11 +29,14 @@ describe('database', () => {
     expect(existsSync(file)).toBe(true);
     expect(mode?.journal_mode).toBe('wal');
     expect(tables.map((table) => (table as { name: string }).name)).toEqual([
+      'acoes_relato',
       'alertas',
+      'equipe',
       'falhas_login',
       'fotos',
       'limites',
       'migracoes',
+      'sessoes_equipe',
       'usuarios',
     ]);
   });
@@ -85,5 +88,22 @@ describe.each(engines())('migrations on $name', (engine) => {
     await Promise.all([first.close(), second.close()]);
 
     expect(versions).toEqual(MIGRATIONS.map((migration) => ({ versao: migration.version })));
+  });
+
+  it('run a transaction whole or not at all', async () => {
+    const db = await openDatabase(await engine.freshDatabase());
+    const insert = (email: string) => ({
+      sql: "INSERT INTO equipe (email, senha, criado_em) VALUES (?, 'h', '')",
+      params: [email],
+    });
+
+    const changed = await db.transaction([insert('ana@x'), insert('bea@x')]);
+    const failed = await db.transaction([insert('caio@x'), insert('ana@x')]).catch((error: Error) => error);
+    const emails = await db.all<{ email: string }>('SELECT email FROM equipe ORDER BY email');
+    await db.close();
+
+    expect(changed).toEqual([1, 1]);
+    expect(failed).toBeInstanceOf(Error);
+    expect(emails.map((row) => row.email)).toEqual(['ana@x', 'bea@x']);
   });
 });

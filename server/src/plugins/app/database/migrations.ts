@@ -62,4 +62,56 @@ export const MIGRATIONS: readonly Migration[] = [
         chave TEXT PRIMARY KEY, falhas INTEGER NOT NULL, ultima_em BIGINT NOT NULL, bloqueado_ate BIGINT NOT NULL
       );`,
   },
+  {
+    // The city's staff, apart from residents. A one-time password must be changed at the first login and
+    // stops working at `senha_provisoria_ate` (ms); sessions are kept by a hash of the cookie's token.
+    version: 6,
+    sqlite: `
+      CREATE TABLE equipe (
+        id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, senha TEXT NOT NULL, senha_provisoria_ate INTEGER,
+        criado_em TEXT NOT NULL
+      );
+      CREATE TABLE sessoes_equipe (
+        chave TEXT PRIMARY KEY, equipe_id INTEGER NOT NULL REFERENCES equipe (id) ON DELETE CASCADE,
+        segredo_csrf TEXT NOT NULL, expira_em INTEGER NOT NULL
+      );
+      CREATE INDEX sessoes_equipe_equipe_id ON sessoes_equipe (equipe_id);`,
+    postgres: `
+      CREATE TABLE equipe (
+        id SERIAL PRIMARY KEY, email TEXT NOT NULL UNIQUE, senha TEXT NOT NULL, senha_provisoria_ate BIGINT,
+        criado_em TEXT NOT NULL
+      );
+      CREATE TABLE sessoes_equipe (
+        chave TEXT PRIMARY KEY, equipe_id INTEGER NOT NULL REFERENCES equipe (id) ON DELETE CASCADE,
+        segredo_csrf TEXT NOT NULL, expira_em BIGINT NOT NULL
+      );
+      CREATE INDEX sessoes_equipe_equipe_id ON sessoes_equipe (equipe_id);`,
+  },
+  {
+    // Moderation: a report's state, its hiding with a reason, the report it repeats, and a record of every
+    // change. The record names the staff member by e-mail, so that it outlives the account.
+    version: 7,
+    sqlite: `
+      ALTER TABLE alertas ADD COLUMN estado TEXT NOT NULL DEFAULT 'novo';
+      ALTER TABLE alertas ADD COLUMN oculto_motivo TEXT;
+      ALTER TABLE alertas ADD COLUMN duplicado_de INTEGER REFERENCES alertas (id);
+      ALTER TABLE alertas ADD COLUMN atualizado_em TEXT;
+      CREATE INDEX alertas_estado ON alertas (estado, criado_em);
+      CREATE TABLE acoes_relato (
+        id INTEGER PRIMARY KEY, alerta_id INTEGER NOT NULL REFERENCES alertas (id), feita_por TEXT NOT NULL,
+        feita_em TEXT NOT NULL, acao TEXT NOT NULL, de TEXT, para TEXT, nota TEXT NOT NULL
+      );
+      CREATE INDEX acoes_relato_alerta_id ON acoes_relato (alerta_id);`,
+    postgres: `
+      ALTER TABLE alertas ADD COLUMN estado TEXT NOT NULL DEFAULT 'novo';
+      ALTER TABLE alertas ADD COLUMN oculto_motivo TEXT;
+      ALTER TABLE alertas ADD COLUMN duplicado_de INTEGER REFERENCES alertas (id);
+      ALTER TABLE alertas ADD COLUMN atualizado_em TEXT;
+      CREATE INDEX alertas_estado ON alertas (estado, criado_em);
+      CREATE TABLE acoes_relato (
+        id SERIAL PRIMARY KEY, alerta_id INTEGER NOT NULL REFERENCES alertas (id), feita_por TEXT NOT NULL,
+        feita_em TEXT NOT NULL, acao TEXT NOT NULL, de TEXT, para TEXT, nota TEXT NOT NULL
+      );
+      CREATE INDEX acoes_relato_alerta_id ON acoes_relato (alerta_id);`,
+  },
 ];

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Param } from './database.js';
+import type { Database, Param, Statement } from './database.js';
 import { MIGRATIONS } from './migrations.js';
 
 // Millisecond times are BIGINT; they fit a JavaScript number, so read them as one rather than as text.
@@ -64,6 +64,23 @@ export async function openPostgres(url: string, maxConnections = 10): Promise<Da
     all: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows,
     get: async <Row>(sql: string, params: readonly Param[] = []) => (await query<Row>(sql, params)).rows[0],
     run: async (sql: string, params: readonly Param[] = []) => (await query(sql, params)).rowCount ?? 0,
+    transaction: async (statements: readonly Statement[]) => {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        const changed: number[] = [];
+        for (const { sql, params = [] } of statements) {
+          changed.push((await client.query(numbered(sql), params as Param[])).rowCount ?? 0);
+        }
+        await client.query('COMMIT');
+        return changed;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
     close: () => pool.end(),
   };
   return handle;

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, Param } from './database.js';
+import type { Database, Param, Statement } from './database.js';
 import { MIGRATIONS } from './migrations.js';
 
 /** Turns `DATABASE_URL` (`file:data/x.db`, `file:///abs/x.db`, a plain path or `:memory:`) into a path for SQLite. */
@@ -59,17 +59,23 @@ function wrap(db: BetterSqlite3.Database, volatile?: Database): Database {
     return statement;
   };
 
+  const run = (sql: string, params: readonly Param[]) => {
+    const statement = prepared(sql);
+    // A statement with RETURNING must be read, not run.
+    return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
+  };
+
   const handle: Database = {
     get volatile() {
       return volatile ?? handle;
     },
     all: async <Row>(sql: string, params: readonly Param[] = []) => prepared(sql).all(...params) as Row[],
     get: async <Row>(sql: string, params: readonly Param[] = []) => prepared(sql).get(...params) as Row | undefined,
-    run: async (sql: string, params: readonly Param[] = []) => {
-      const statement = prepared(sql);
-      // A statement with RETURNING must be read, not run.
-      return statement.reader ? statement.all(...params).length : statement.run(...params).changes;
-    },
+    run: async (sql: string, params: readonly Param[] = []) => run(sql, params),
+    // IMMEDIATE takes the write lock at once: a transaction that reads before it writes could otherwise
+    // fail, rather than wait, when another process writes in between.
+    transaction: async (statements: readonly Statement[]) =>
+      db.transaction(() => statements.map(({ sql, params = [] }) => run(sql, params))).immediate(),
     close: async () => {
       if (db.open) db.close();
       if (volatile !== undefined) await volatile.close();

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { sessionOf } from './guards.js';
+import { changePassword, closeSession, currentSession } from './schemas.js';
+import { staffLoginKey } from './staff-email.js';
+
+const WRONG_PASSWORD = 'A senha atual não confere.';
+const WAIT = 'Muitas tentativas com senha errada. Tente de novo em alguns minutos.';
+const SAME_PASSWORD = 'Escolha uma senha diferente da atual.';
+
+/** The signed-in member's own session: who it is, signing out, and changing the password. */
+const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const sessions = app.staffSessions;
+
+  app.get('/painel/api/sessao', { schema: currentSession }, async (request) => {
+    const session = sessionOf(request);
+    return { email: session.email, trocar_senha: session.mustChangePassword, csrf: sessions.csrfToken(session) };
+  });
+
+  app.delete('/painel/api/sessao', { schema: closeSession }, async (request, reply) => {
+    await sessions.close(sessionOf(request), reply);
+    return reply.code(204).send(null);
+  });
+
+  app.put('/painel/api/senha', { schema: changePassword }, async (request, reply) => {
+    const session = sessionOf(request);
+    const { atual, nova } = request.body;
+    // Guessing the password from an open session is throttled as a login is.
+    const account = app.loginThrottle.keyOf(staffLoginKey(session.email));
+    const wait = await app.loginThrottle.waitSeconds(account);
+    if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send({ error: WAIT });
+    const member = await app.staff.find(session.email);
+    const { matches } = await app.passwords.verify(atual, member?.senha);
+    if (member === undefined || !matches) {
+      await app.loginThrottle.failed(account);
+      return reply.code(400).send({ error: WRONG_PASSWORD });
+    }
+    if (nova === atual) return reply.code(400).send({ error: SAME_PASSWORD });
+    await app.staff.changePassword(member.id, await app.passwords.hash(nova), session.key);
+    request.log.info({ securityEvent: 'staff-password-changed' }, 'staff password changed');
+    return { email: session.email, trocar_senha: false, csrf: sessions.csrfToken(session) };
+  });
+};
+
+export default sessionRoutes;
