@@ -176,12 +176,16 @@ test.describe('alerts map', () => {
     const pinsAtCentre = () =>
       map.locator('#map').evaluate((area) => {
         const box = area.getBoundingClientRect();
+        // A pin's tip is the foot of its picture, above the padding of its tap area.
         return [...area.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon[title="Insetos"]')]
-          .map((pin) => pin.getBoundingClientRect())
+          .map((pin) => ({
+            ...pin.getBoundingClientRect().toJSON(),
+            padding: parseFloat(getComputedStyle(pin).paddingBottom),
+          }))
           .filter(
             (pin) =>
               Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2)) < 3 &&
-              Math.abs(pin.bottom - (box.y + box.height / 2)) < 3,
+              Math.abs(pin.bottom - pin.padding - (box.y + box.height / 2)) < 3,
           ).length;
       });
 

@@ -7,7 +7,8 @@ import { join, relative } from 'node:path';
 import { buildApp } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { settle } from './support/fixtures';
-import { firstStop } from './support/first-stop';
+import { loneStop, standingAt } from './support/first-stop';
+import { stopAtMiddle, stopsShown } from './support/stops-shown';
 
 // Each test runs its own service on a copy of www/, which it can stop (the network is gone) or update (a new
 // build is deployed), and a fresh browser context that lets the app's service worker run. The other browser
@@ -111,10 +112,7 @@ test.afterEach(async () => {
 });
 
 test.describe('with the position at the first bus stop', () => {
-  test.use({
-    permissions: ['geolocation'],
-    geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
-  });
+  test.use(standingAt(loneStop));
 
   test('on a second visit with the network cut, opens the tutorial, a places map, the 290 stops and a timetable', async ({
     page,
@@ -152,16 +150,14 @@ test.describe('with the position at the first bus stop', () => {
     await page.locator('page-list-master ion-item', { hasText: 'Transporte' }).click();
     const map = page.locator('page-map');
     const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
-    await expect(stops).toHaveCount(290);
+    await expect.poll(() => stopsShown(map)).toBe(290);
     // Every marker picture came from the cache.
     expect(await stops.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await settle(page);
-    await stops.first().click();
+    await (await stopAtMiddle(map)).click();
     const timetable = page.locator('ion-modal page-item-map');
-    await expect(timetable.locator('ion-title')).toHaveText(`${firstStop.name} ${firstStop.sentido}`);
-    await expect(timetable.locator('ion-list.linha-101 ion-item')).toHaveText(
-      firstStop.linha_101.map((entry) => entry ?? ''),
-    );
+    await expect(timetable.locator('ion-title')).toHaveText(`${loneStop.name} ${loneStop.sentido}`);
+    await expect(timetable.locator('.linha-101 ion-item')).toHaveText(loneStop.linha_101.map((entry) => entry ?? ''));
   });
 });
 

@@ -7,6 +7,7 @@ import { FakeDialogService } from '../../testing/fake-dialog';
 import { FakePositionService } from '../../testing/fake-position';
 import { HelpPage } from './help.page';
 import { present } from '../../testing/present';
+import { provideTranslateService } from '@ngx-translate/core';
 
 const SENT = 'Sua localização e um comunicado de emergência foi enviado nas proximidades.';
 const NOT_SENT = 'Ops! Não conseguimos enviar seu pedido de ajuda, tente novamente!!!';
@@ -25,6 +26,7 @@ describe('HelpPage', () => {
     dialog = new FakeDialogService();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PositionService, useValue: position },

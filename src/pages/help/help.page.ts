@@ -14,6 +14,7 @@ import { geoPointFromLocalizacao, localizacaoFromGeoPoint } from '../../models/l
 import { DialogService } from '../../platform/dialog.service';
 import { PositionService } from '../../platform/position.service';
 import { Api, readJson } from '../../providers/api.service';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** Where the phone's own fix stands: sought, known within some metres, or not to be had. */
 type PositionStatus = { state: 'seeking' } | { state: 'known'; accuracy: number } | { state: 'unknown' };
@@ -28,7 +29,7 @@ const SENT_WITHOUT_POSITION =
   templateUrl: './help.page.html',
   styleUrl: './help.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, BackButtonLabel],
 })
 export class HelpPage {
   private readonly api = inject(Api);

@@ -172,6 +172,27 @@ describe('ItemCreatePage', () => {
     expect(element<HTMLIonTextareaElement>('ion-textarea').placeholder).toBe('Descrição (opcional)');
   });
 
+  it('names the misspelt fire and Amparela clearly in the picker, every other kind by its own text', async () => {
+    await open();
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')] as HTMLIonSelectOptionElement[];
+    const relabelled = options
+      .filter((option) => option.textContent?.trim() !== option.value)
+      .map((option) => [option.value, option.textContent?.trim()]);
+    expect(relabelled).toEqual([
+      ['Incêncio', 'Incêndio'],
+      ['Amparela', 'Amparela (violência doméstica)'],
+    ]);
+  });
+
+  it('says in words that the kind is needed, and what to do once it was left empty', async () => {
+    await open();
+    const select = element<HTMLIonSelectElement>('ion-select');
+    expect([select.helperText, select.errorText]).toEqual([
+      'Obrigatório',
+      'Obrigatório: escolha o tipo do alerta para poder enviar.',
+    ]);
+  });
+
   it('offers the kinds in an action sheet titled like the field', async () => {
     await open();
     const select = element<HTMLIonSelectElement>('ion-select');

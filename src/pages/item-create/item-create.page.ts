@@ -19,7 +19,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, close } from 'ionicons/icons';
 import { map } from 'rxjs';
-import { ALERT_KINDS } from '../../models/alert-kinds';
+import { ALERT_KIND_OPTIONS } from '../../models/alert-kind-labels';
 import { Alerta, AlertaDraft, isKindChosen, newAlerta } from '../../models/alerta';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
 import { geoPointFromLocalizacao, Localizacao } from '../../models/localizacao';
@@ -27,6 +27,7 @@ import { CameraService } from '../../platform/camera.service';
 import { DialogService } from '../../platform/dialog.service';
 import { PlatformStyle } from '../../platform/platform-style.service';
 import { Api, readJson } from '../../providers/api.service';
+import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 
 type AlertaForm = FormGroup<{ [Field in keyof AlertaDraft]: FormControl<AlertaDraft[Field]> }>;
 
@@ -72,11 +73,13 @@ export class ItemCreatePage implements OnInit {
   loading: HTMLIonLoadingElement | undefined;
   private sending = false;
 
-  protected readonly kinds = ALERT_KINDS;
+  protected readonly kindOptions = ALERT_KIND_OPTIONS;
   protected readonly descricaoMaxLength = DESCRICAO_MAX_LENGTH;
   // An action sheet titled like the field: the framework's popover list carries invalid ARIA roles.
   protected readonly kindPicker = { header: 'Selecione o Alerta' };
   protected readonly iosStyle = inject(PlatformStyle).isIos();
+  // The iOS style's bar buttons read dictionary texts, in the language of the dictionary they come from.
+  protected readonly textLanguage = inject(DictionaryLanguage);
   // The photo as a signal: it arrives from the camera, outside any template event.
   private readonly imagem = signal('');
   protected readonly hasPhoto = computed(() => this.imagem() !== '');

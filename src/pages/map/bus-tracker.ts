@@ -68,6 +68,7 @@ export class BusTracker {
       title: bus.name,
       snippet: live ? () => this.ageSnippet(receivedAt) : NO_POSITION_TEXT,
       icon: BUS_ICON,
+      standsAlone: true,
     });
     adding?.then(
       (marker) => {

@@ -17,6 +17,7 @@ import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { MapPage } from './map.page';
 import { present } from '../../testing/present';
+import { provideTranslateService } from '@ngx-translate/core';
 
 describe('MapPage', () => {
   let maps: FakeMapViewService;
@@ -49,6 +50,7 @@ describe('MapPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PositionService, useValue: position },
@@ -169,6 +171,7 @@ describe('MapPage', () => {
         position: 'top',
         positionAnchor: fixture.nativeElement.querySelector('ion-header'),
         cssClass: 'amarelo',
+        layout: 'stacked',
         buttons: [{ text: 'Fechar', role: 'cancel' }],
       });
       expect(maps.maps).toHaveLength(0);
@@ -479,6 +482,8 @@ describe('MapPage', () => {
         { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
       ]);
       expect(busMarkers()[0]?.clickHandlers).toHaveLength(0);
+      // Never gathered into a group with the stops it passes.
+      expect(busMarkers()[0]?.options.standsAlone).toBe(true);
 
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus('fora do ar', 500);
@@ -677,6 +682,19 @@ describe('MapPage', () => {
         await open(name);
       }
       expect(latest().options.groupMarkers).toBe(grouped);
+    });
+
+    it.each([
+      ['Transporte', true],
+      ['Alertas', undefined],
+      ['Hospitais', undefined],
+    ])('on the map "%s" asks for markers that would cover each other grouped: %s', async (name, grouped) => {
+      if (name === 'Alertas') {
+        await openAlerts([]);
+      } else {
+        await open(name);
+      }
+      expect(latest().options.groupOverlapping).toBe(grouped);
     });
 
     it("tells an alert's age when the list says when it was made, and nothing when not", async () => {

@@ -37,6 +37,7 @@ import { BusTracker } from './bus-tracker';
 import { dataSetMap } from './data-set-maps';
 import { timetableOf } from './map-markers';
 import { PhonePositionMark } from './phone-position-mark';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 const ALL_CONTROLS: MapControls = {
@@ -61,7 +62,17 @@ const HINT_TEXT = 'Clique sobre a imagem amarela para abrir os horários e linha
   styleUrl: './map.page.scss',
   providers: [provideMapViews()],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    BackButtonLabel,
+  ],
 })
 export class MapPage implements OnInit, OnDestroy {
   private readonly dados = inject(Dados);
@@ -138,6 +149,9 @@ export class MapPage implements OnInit, OnDestroy {
     const options: MapViewOptions = { camera, controls: ALL_CONTROLS };
     if (this.dataSet().groupsMarkers) {
       options.groupMarkers = true;
+    }
+    if (this.dataSet().groupsOverlapping) {
+      options.groupOverlapping = true;
     }
     if (this.dataSet().tracksBus) {
       options.busRoute = true;
@@ -232,6 +246,9 @@ export class MapPage implements OnInit, OnDestroy {
       // Anchored under the bar, so that the back button stays reachable while the hint shows.
       positionAnchor: this.header().nativeElement as HTMLElement,
       cssClass: 'amarelo',
+      // The message across the whole width and "Fechar" under it: at a large text size a message beside
+      // its button runs to a word or two a line.
+      layout: 'stacked',
       buttons: [{ text: 'Fechar', role: 'cancel' }],
     });
     // Not awaited: the hint is on its way before the position is sought, and its animation delays nothing.

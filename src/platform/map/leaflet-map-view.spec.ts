@@ -43,7 +43,9 @@ describe('LeafletMapView', () => {
 
   it('offers zoom buttons, a "my location" and a "Ver todos" button, each labelled', () => {
     const labels = [...element.querySelectorAll('.leaflet-bar a')].map((button) => button.getAttribute('aria-label'));
-    expect(labels).toEqual(['Aproximar', 'Afastar', 'Minha localização', 'Ver todos os marcadores']);
+    // The top row holds "my location" and "Ver todos", clear of the popups; the zoom buttons stand at the foot.
+    expect(labels).toEqual(['Minha localização', 'Ver todos os marcadores', 'Aproximar', 'Afastar']);
+    expect(element.querySelector('.leaflet-bottom.leaflet-right .leaflet-control-zoom')).not.toBeNull();
     expect(element.querySelector('a.map-show-all')?.textContent).toBe('Ver todos');
   });
 
@@ -306,6 +308,78 @@ describe('LeafletMapView', () => {
       expect(pins()).toHaveLength(0);
     });
   });
+
+  describe('markers that would cover each other', () => {
+    const STOP = 'assets/img/Transporte.png';
+    let stops: MapView;
+    let stopElement: HTMLElement;
+    const groups = () => [...stopElement.querySelectorAll('.map-group-pin')];
+    const titles = () =>
+      [...stopElement.querySelectorAll('img.leaflet-marker-icon')].map((pin) => pin.getAttribute('title')).sort();
+
+    beforeEach(async () => {
+      stopElement = mapElement();
+      stops = create(stopElement, { camera, controls: allControls, groupOverlapping: true });
+      // Two stops a metre apart on either side of a street, one two streets off, and the bus on the pair's spot.
+      await Promise.all([
+        stops.addMarker({ position: camera.target, title: 'Norte', icon: STOP }),
+        stops.addMarker({ position: { lat: -21.13601, lng: -44.261 }, title: 'Sul', icon: STOP }),
+        stops.addMarker({ position: { lat: -21.134, lng: -44.261 }, title: 'Longe', icon: STOP }),
+        stops.addMarker({
+          position: camera.target,
+          title: 'Linha 101',
+          icon: 'assets/img/busao.png',
+          standsAlone: true,
+        }),
+      ]);
+      await vi.waitFor(() => expect(groups()).toHaveLength(1));
+    });
+
+    afterEach(() => {
+      stops.remove();
+      stopElement.remove();
+    });
+
+    it.each([15, 17])(
+      'shows the pair at zoom %s as their own pin with the count, the others alone, the bus never in a group',
+      (zoom) => {
+        stops.moveCamera({ ...camera, zoom });
+        const [group] = groups();
+        expect(group?.querySelector('img')?.getAttribute('src')).toBe(STOP);
+        expect(group?.querySelector('.map-group-count')?.textContent).toBe('2');
+        expect(titles()).toEqual(['Linha 101', 'Longe']);
+      },
+    );
+
+    it('spreads the pair out on a tap at the closest zoom, each pin apart from the other, and gathers it on a tap on the map', () => {
+      stops.moveCamera({ ...camera, zoom: 18 });
+      tap(present(groups()[0], 'the pair'));
+      expect(groups()).toHaveLength(0);
+      expect(titles()).toEqual(['Linha 101', 'Longe', 'Norte', 'Sul']);
+      // Placed by offsets where the browser has no 3D transforms, as jsdom.
+      const [north, south] = ['Norte', 'Sul'].map((title) => {
+        const { left, top, transform } = present(
+          stopElement.querySelector<HTMLElement>(`img[title="${title}"]`),
+          title,
+        ).style;
+        return `${left} ${top} ${transform}`;
+      });
+      expect(north).not.toBe(south);
+      expect(stopElement.querySelector('.map-spread-leg')).not.toBeNull();
+      tap(stopElement);
+      expect(groups()).toHaveLength(1);
+      expect(titles()).toEqual(['Linha 101', 'Longe']);
+    });
+
+    it('zooms in on the pair on a tap further out, as far as the map goes', () => {
+      const fitBounds = vi.spyOn(LeafletMap.prototype, 'fitBounds');
+      tap(present(groups()[0], 'the pair'));
+      expect(fitBounds).toHaveBeenCalledTimes(1);
+      expect(groups()).toHaveLength(1);
+      fitBounds.mockRestore();
+    });
+  });
+
   describe('placing', () => {
     let restore: () => void;
     let placed: MapView;

@@ -4,6 +4,7 @@ import { LocateControl } from './controls/locate-control';
 import { ShowAllControl } from './controls/show-all-control';
 import { zoomControl } from './controls/zoom-control';
 import { GeoPoint, MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from './map-view';
+import { GROUPED_WHEN_ZOOMED_OUT, GROUPED_WHERE_OVERLAPPING, MarkerGrouping } from './markers/marker-groups';
 import { MarkerLayer } from './markers/marker-layer';
 import { PinIcons } from './markers/pin-icons';
 import { PhonePositionLayer } from './phone-position-layer';
@@ -74,7 +75,7 @@ export class LeafletMapView implements MapView {
     this.markers = new MarkerLayer(map, {
       pins: setup.pins,
       document: setup.document,
-      grouped: options.groupMarkers ?? false,
+      grouping: groupingOf(options),
     });
     this.phone = new PhonePositionLayer(map);
     if (controls.showAll) {
@@ -128,4 +129,10 @@ export class LeafletMapView implements MapView {
       this.map.fitBounds(bounds, { padding: [40, 40], maxZoom: SHOW_ALL_MAX_ZOOM });
     }
   }
+}
+
+/** How a map's markers gather: a city's thousands further out, or stops a few metres apart wherever they overlap. */
+function groupingOf({ groupMarkers, groupOverlapping }: MapViewOptions): MarkerGrouping | undefined {
+  if (groupMarkers) return GROUPED_WHEN_ZOOMED_OUT;
+  return groupOverlapping ? GROUPED_WHERE_OVERLAPPING : undefined;
 }

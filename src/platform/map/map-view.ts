@@ -35,6 +35,11 @@ export interface MapViewOptions {
    * sets that run into thousands; from zoom 15 on each marker stands alone again.
    */
   groupMarkers?: boolean;
+  /**
+   * Markers that would cover each other's tap area are shown as one group with their count, at every zoom,
+   * for data sets whose markers stand a few metres apart; at the closest zoom a tap spreads a group out.
+   */
+  groupOverlapping?: boolean;
   /** The loop of the bus lines is drawn along its stops, beneath the markers. */
   busRoute?: boolean;
 }
@@ -50,6 +55,8 @@ export interface MarkerOptions {
   snippet?: string | (() => string);
   /** Address of a 64 × 64 pin with its tip at the bottom centre; without one, the map's own marker. */
   icon?: string;
+  /** Never part of a group (the bus among its stops). */
+  standsAlone?: boolean;
 }
 
 export interface MapMarker {

@@ -42,11 +42,16 @@ export const COLOURS = {
   majorCasing: '#e0b43c',
   route: '#00695c',
   routeCasing: '#ffffff',
-  streetName: '#3b3b3b',
-  riverName: '#2f7fa3',
-  parkName: '#2e7d32',
-  neighbourhoodName: '#005c51',
+  // Names are styled inline, where a custom property lets the dark theme (src/theme/map.scss) recolour them.
+  streetName: 'var(--city-plan-street-name, #3b3b3b)',
+  riverName: 'var(--city-plan-river-name, #2f7fa3)',
+  parkName: 'var(--city-plan-park-name, #2e7d32)',
+  neighbourhoodName: 'var(--city-plan-neighbourhood-name, #005c51)',
+  nameHalo: 'var(--city-plan-halo, #fff)',
 };
+
+// Name sizes follow the text size the resident has chosen.
+const NAME_SIZES = { small: '0.75rem', large: '0.8125rem' };
 
 // Street widths in pixels from zoom 10 to 18: about their real width once close, never thinner than a hair.
 const STREET_WIDTHS: Record<StreetKind, readonly number[]> = {
@@ -60,26 +65,26 @@ export function streetWidth(kind: StreetKind, zoom: number): number {
   return widths[Math.max(0, Math.min(widths.length - 1, Math.round(zoom) - 10))] ?? 1;
 }
 
-/** The text of every name: white-haloed, centred on its point. */
+/** The text of every name: haloed (white by day), centred on its point. */
 export const NAMES_STYLE: Partial<CSSStyleDeclaration> = {
   fontFamily: 'var(--ion-font-family, sans-serif)',
   textAnchor: 'middle',
   dominantBaseline: 'central',
   whiteSpace: 'pre',
-  stroke: '#fff',
+  stroke: COLOURS.nameHalo,
   strokeWidth: '3px',
   strokeLinejoin: 'round',
   paintOrder: 'stroke',
 };
 
 export const NAME_STYLES = {
-  minorStreet: { fontSize: '12px' },
-  majorStreet: { fontSize: '13px' },
-  river: { fill: COLOURS.riverName, fontSize: '13px', fontStyle: 'italic', letterSpacing: '0.05em' },
-  park: { fill: COLOURS.parkName, fontSize: '12px', fontStyle: 'italic' },
+  minorStreet: { fontSize: NAME_SIZES.small },
+  majorStreet: { fontSize: NAME_SIZES.large },
+  river: { fill: COLOURS.riverName, fontSize: NAME_SIZES.large, fontStyle: 'italic', letterSpacing: '0.05em' },
+  park: { fill: COLOURS.parkName, fontSize: NAME_SIZES.small, fontStyle: 'italic' },
   neighbourhood: (rank: NeighbourhoodRank) => ({
     fill: COLOURS.neighbourhoodName,
-    fontSize: rank === 1 ? '13px' : '12px',
+    fontSize: rank === 1 ? NAME_SIZES.large : NAME_SIZES.small,
     fontWeight: '600',
     letterSpacing: '0.06em',
     textTransform: 'uppercase',

@@ -1,13 +1,15 @@
 import { featureGroup, FeatureGroup, LatLngExpression, map as leafletMap, Map as LeafletMap, Marker } from 'leaflet';
 import { mapElement } from '../../../testing/map-element';
 import { FlatMarker } from './flat-marker';
-import { MarkerGroups, SEPARATE_FROM_ZOOM } from './marker-groups';
+import { GROUPED_WHEN_ZOOMED_OUT, MarkerGroups } from './marker-groups';
 
 const CENTRE: LatLngExpression = [-21.136, -44.261];
 /** Some 5 km east: out of a phone's view at zoom 15. */
 const FAR: LatLngExpression = [-21.136, -44.213];
 /** Some 470 m east: in view at zoom 15, and within a group's reach of the centre at 12. */
 const NEAR: LatLngExpression = [-21.136, -44.2565];
+/** From this zoom on, the alerts' markers stand alone but those on one spot. */
+const SEPARATE_FROM_ZOOM = GROUPED_WHEN_ZOOMED_OUT.separateFromZoom;
 
 describe('MarkerGroups', () => {
   let element: HTMLElement;

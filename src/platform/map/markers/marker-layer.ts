@@ -9,20 +9,24 @@ import {
   Map as LeafletMap,
   Marker,
   MarkerOptions as LeafletMarkerOptions,
+  PopupOptions,
 } from 'leaflet';
 import { markForBenchmark } from '../benchmark-marks';
 import { MapMarker, MarkerOptions } from '../map-view';
 import { FlatMarker } from './flat-marker';
-import { MarkerGroups } from './marker-groups';
+import { MarkerGrouping, MarkerGroups } from './marker-groups';
 import { markerPopup } from './marker-popup';
 import { PinIcons } from './pin-icons';
 
 export interface MarkerLayerSetup {
   pins: PinIcons;
   document: Document;
-  /** In groups (`MarkerGroups`), of which only what lies in view reaches the page. */
-  grouped: boolean;
+  /** How the markers gather into groups (`MarkerGroups`); undefined for markers each alone. */
+  grouping: MarkerGrouping | undefined;
 }
+
+/** Room left between a popup and the map's edges and controls. */
+const POPUP_GAP_PX = 8;
 
 /** Every marker of one map: their popups, taps and keys, and their groups where the map groups them. */
 export class MarkerLayer {
@@ -38,12 +42,15 @@ export class MarkerLayer {
   private readonly pins: PinIcons;
   private readonly document: Document;
 
-  constructor(map: LeafletMap, setup: MarkerLayerSetup) {
+  constructor(
+    private readonly map: LeafletMap,
+    setup: MarkerLayerSetup,
+  ) {
     this.pins = setup.pins;
     this.document = setup.document;
     this.markers = featureGroup().addTo(map);
-    if (setup.grouped) {
-      this.groups = new MarkerGroups(map, this.markers);
+    if (setup.grouping) {
+      this.groups = new MarkerGroups(map, this.markers, setup.grouping);
     }
     this.markers.on('click', this.openFirstPopup, this);
     this.markers.on('keydown', this.pressWithKeys, this);
@@ -62,7 +69,7 @@ export class MarkerLayer {
     this.popups.set(marker, () =>
       markerPopup(this.document, title, typeof snippet === 'function' ? snippet() : snippet),
     );
-    this.show(marker);
+    this.show(marker, options.standsAlone ?? false);
     return new LeafletMarker(marker, () => this.hide(marker));
   }
 
@@ -77,9 +84,9 @@ export class MarkerLayer {
     this.pendingGroup = [];
   }
 
-  private show(marker: Marker): void {
+  private show(marker: Marker, alone: boolean): void {
     this.shown.add(marker);
-    if (!this.groups) {
+    if (!this.groups || alone) {
       this.markers.addLayer(marker);
       return;
     }
@@ -99,11 +106,11 @@ export class MarkerLayer {
 
   private hide(marker: Marker): void {
     this.shown.delete(marker);
+    // A marker that stands alone is in no group; the groups pass over a marker they do not hold.
+    this.markers.removeLayer(marker);
     if (this.groups) {
       this.pendingGroup = this.pendingGroup.filter((waiting) => waiting !== marker);
       this.groups.remove(marker);
-    } else {
-      this.markers.removeLayer(marker);
     }
   }
 
@@ -112,8 +119,24 @@ export class MarkerLayer {
     const marker = event.sourceTarget as Marker;
     const content = this.popups.get(marker);
     if (content && !marker.getPopup()) {
-      marker.bindPopup(content).openPopup();
+      marker.bindPopup(content, this.clearOfControls()).openPopup();
     }
+  }
+
+  /** A popup opens between the map's top and bottom controls, its closing cross never under one of them. */
+  private clearOfControls(): PopupOptions {
+    const container = this.map.getContainer();
+    const box = container.getBoundingClientRect();
+    const controls = (edge: 'top' | 'bottom') =>
+      [...container.querySelectorAll(`.leaflet-${edge} .leaflet-control`)].map((control) =>
+        control.getBoundingClientRect(),
+      );
+    const top = Math.max(0, ...controls('top').map((control) => control.bottom - box.top));
+    const bottom = Math.max(0, ...controls('bottom').map((control) => box.bottom - control.top));
+    return {
+      autoPanPaddingTopLeft: [POPUP_GAP_PX, top + POPUP_GAP_PX],
+      autoPanPaddingBottomRight: [POPUP_GAP_PX, bottom + POPUP_GAP_PX],
+    };
   }
 
   /** Markers are focusable buttons: the keys that press a button tap them too. */
