@@ -30,6 +30,7 @@ describe('database', () => {
     expect(mode?.journal_mode).toBe('wal');
     expect(tables.map((table) => (table as { name: string }).name)).toEqual([
       'alertas',
+      'chaves_idempotencia',
       'falhas_login',
       'fotos',
       'limites',
