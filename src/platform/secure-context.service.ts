@@ -1,0 +1,14 @@
+import { DOCUMENT, inject, Injectable } from '@angular/core';
+
+/**
+ * Whether the page runs in a secure context (HTTPS, or localhost). Outside one the browser gives no
+ * position at all, and the screens that need one say why.
+ */
+@Injectable({ providedIn: 'root' })
+export class SecureContext {
+  private readonly window = inject(DOCUMENT).defaultView;
+
+  isSecure(): boolean {
+    return this.window?.isSecureContext ?? false;
+  }
+}
