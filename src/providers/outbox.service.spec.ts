@@ -38,12 +38,20 @@ describe('Outbox', () => {
     outbox = TestBed.inject(Outbox);
   }
 
-  /** Lets promises settle; timers move only when a test advances them. */
-  const settle = () => vi.advanceTimersByTimeAsync(0);
+  /** Lets the promise chains run to their end; timers move only when a test advances them. */
+  async function settle(): Promise<void> {
+    for (let turn = 0; turn < 10; turn++) {
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  }
   const posts = () => http.match({ method: 'POST', url: '/setalertas' });
   async function nextPost(): Promise<TestRequest> {
-    await settle();
-    const [post, ...more] = posts();
+    let found = posts();
+    for (let turn = 0; found.length === 0 && turn < 20; turn++) {
+      await vi.advanceTimersByTimeAsync(0);
+      found = posts();
+    }
+    const [post, ...more] = found;
     expect(more).toEqual([]);
     return present(post, 'a post to setalertas');
   }
@@ -52,7 +60,7 @@ describe('Outbox', () => {
 
   /** Sends a report and lets its first try fail for want of a connection. */
   async function sendOffline(alerta: Alerta): Promise<Delivery> {
-    const delivery = outbox.send(alerta);
+    const { delivery } = outbox.send(alerta);
     (await nextPost()).flush('', OFFLINE);
     return delivery;
   }
@@ -72,13 +80,13 @@ describe('Outbox', () => {
   });
 
   it('sends a report once, with a random Idempotency-Key, and keeps nothing after the service took it', async () => {
-    const delivery = outbox.send(report('Roubo'));
+    const { delivery } = outbox.send(report('Roubo'));
     const post = await nextPost();
     expect(keyOf(post)).toBe('"id-1"');
     expect(store.records.size).toBe(1);
     post.flush('{"id":1}', { status: 201, statusText: 'Created' });
 
-    expect(await delivery).toEqual({ state: 'sent' });
+    expect(await delivery).toEqual({ state: 'sent', answer: { id: 1 } });
     expect([outbox.waiting(), store.records.size, vi.getTimerCount()]).toEqual([[], 0, 0]);
   });
 
@@ -125,9 +133,11 @@ describe('Outbox', () => {
 
   it('sends what waits one at a time, help requests first, each in the order it was sent', async () => {
     await sendOffline(report('Roubo'));
-    const kept = [outbox.send(report('Lote Baldio')), outbox.send(report('Preciso de Ajuda'))];
-    // The round that tries them also fails: both wait for the next.
-    (await nextPost()).flush('', OFFLINE);
+    const kept = [outbox.send(report('Lote Baldio')).delivery, outbox.send(report('Preciso de Ajuda')).delivery];
+    // The round that tries them (once both are stored) also fails: both wait for the next.
+    const round = await nextPost();
+    await settle();
+    round.flush('', OFFLINE);
     expect((await Promise.all(kept)).map((delivery) => delivery.state)).toEqual(['kept', 'kept']);
 
     connectivity.connectionReturns();
@@ -177,7 +187,7 @@ describe('Outbox', () => {
     { answer: 'a 409 while the first try is handled', body: '{"error":"…"}', status: 409, why: 'unreachable' },
     { answer: 'a 429', body: '{"error":"Muitas requisições seguidas."}', status: 429, why: 'busy' },
   ])('keeps the report after $answer, to be sent again', async ({ body, status, why }) => {
-    const delivery = outbox.send(report('Roubo'));
+    const { delivery } = outbox.send(report('Roubo'));
     (await nextPost()).flush(body, { status, statusText: 'Some status' });
 
     expect(await delivery).toMatchObject({ state: 'kept', why });
@@ -185,7 +195,7 @@ describe('Outbox', () => {
   });
 
   it('counts a try without an answer within 60 s as failed, and tries again with the same key', async () => {
-    const delivery = outbox.send(report('Roubo'));
+    const { delivery } = outbox.send(report('Roubo'));
     const first = await nextPost();
     await vi.advanceTimersByTimeAsync(60000);
     expect(first.cancelled).toBe(true);
@@ -198,7 +208,7 @@ describe('Outbox', () => {
   });
 
   it('waits as long as a 429 asks, when that is longer than its back-off', async () => {
-    const delivery = outbox.send(report('Roubo'));
+    const { delivery } = outbox.send(report('Roubo'));
     (await nextPost()).flush('{"error":"Muitas requisições seguidas."}', {
       status: 429,
       statusText: 'Too Many Requests',
@@ -221,7 +231,7 @@ describe('Outbox', () => {
     { status: 413, body: '{"error":"O alerta passa de 512 kB."}', reason: 'O alerta passa de 512 kB.' },
     { status: 403, body: 'Forbidden', reason: 'código 403' },
   ])('hands a $status at the first try back with what the service said, never trying it again', async (refusal) => {
-    const delivery = outbox.send(report('Roubo'));
+    const { delivery } = outbox.send(report('Roubo'));
     (await nextPost()).flush(refusal.body, { status: refusal.status, statusText: 'Refused' });
 
     expect(await delivery).toEqual({ state: 'refused', reason: refusal.reason });
@@ -251,10 +261,10 @@ describe('Outbox', () => {
 
   it("sends a report for this run when the phone's storage fails", async () => {
     store.failing = new Error('QuotaExceededError');
-    const delivery = outbox.send(report('Roubo'));
+    const { delivery } = outbox.send(report('Roubo'));
     (await nextPost()).flush('{"id":1}');
 
-    expect(await delivery).toEqual({ state: 'sent' });
+    expect(await delivery).toEqual({ state: 'sent', answer: { id: 1 } });
   });
 
   it('once stopped, leaves no timer and no longer listens for the connection', async () => {

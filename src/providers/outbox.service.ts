@@ -12,7 +12,8 @@ import { Api, readJson } from './api.service';
 
 /** What became of a report's first try. */
 export type Delivery =
-  | { state: 'sent' }
+  /** Taken; `answer` is the service's, parsed. */
+  | { state: 'sent'; answer: unknown }
   /**
    * Kept on the phone and sent again from `retryAt` on (ms since the epoch): the service was out of
    * reach or failed (`unreachable`), or asked to wait (`busy`, a 429).
@@ -21,8 +22,16 @@ export type Delivery =
   /** The service refused it (a 4xx) and said why; it is not tried again. */
   | { state: 'refused'; reason: string };
 
+/** A report on its way: its key in the outbox, and what became of its first try. */
+export interface Sending {
+  key: string;
+  delivery: Promise<Delivery>;
+}
+
 type Outcome =
-  { kind: 'sent' } | { kind: 'refused'; reason: string } | { kind: 'retry'; busy: boolean; notBefore: number };
+  | { kind: 'sent'; answer: unknown }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'retry'; busy: boolean; notBefore: number };
 
 /** The first automatic try after a failure comes this soon; each further failure doubles the wait, up to the most. */
 export const FIRST_RETRY_MS = 5_000;
@@ -75,23 +84,22 @@ export class Outbox {
     return this.started;
   }
 
-  /** Keeps the report and tries it; tells what became of this first try. */
-  async send(alerta: Alerta): Promise<Delivery> {
-    await this.start();
+  /**
+   * Keeps the report and tries it. Gives its key at once (the outbox's `entry(key)` follows it from
+   * then on) and, once settled, what became of this first try.
+   */
+  send(alerta: Alerta): Sending {
     const entry: OutboxEntry = { key: this.ids.uuid(), alerta, createdAt: Date.now() };
     this.entries.update((entries) => [...entries, entry]);
-    // Stored before the first try: the app may be closed while it is under way.
-    await this.keep(entry);
     const delivery = new Promise<Delivery>((resolve) => this.firstTries.set(entry.key, resolve));
-    void this.sendNow();
-    return delivery;
+    void this.keepAndTry(entry);
+    return { key: entry.key, delivery };
   }
 
   /** Tries every waiting entry at once, in order, whatever the back-off says. */
   sendNow(): Promise<void> {
     this.clearTimer();
     if (this.round) {
-      // An entry added during a round is tried once that round ends, unless it ended in a failure.
       this.roundAgain = true;
       return this.round;
     }
@@ -119,33 +127,41 @@ export class Outbox {
     this.stopListening = undefined;
   }
 
+  private async keepAndTry(entry: OutboxEntry): Promise<void> {
+    await this.start();
+    // Stored before the first try: the app may be closed while it is under way.
+    await this.keep(entry);
+    void this.sendNow();
+  }
+
   private async load(): Promise<void> {
+    let left: OutboxEntry[] = [];
     try {
       const stored = await this.store.all();
-      this.entries.update((entries) => {
-        const held = new Set(entries.map((entry) => entry.key));
-        return [...stored.filter((entry) => !held.has(entry.key)), ...entries];
-      });
+      const held = new Set(this.entries().map((entry) => entry.key));
+      left = stored.filter((entry) => !held.has(entry.key));
+      this.entries.update((entries) => [...left, ...entries]);
     } catch (error) {
       console.error('ERROR', error);
     }
     this.stopListening = this.connectivity.onReturn(() => void this.sendNow());
-    if (this.waiting().length > 0) {
+    // A report sent before this point is tried by its own sending.
+    if (left.some((entry) => entry.refusal === undefined)) {
       void this.sendNow();
     }
   }
 
+  /** Rounds follow each other while something asked for one during the last (a new report, the connection back). */
   private async sendRounds(): Promise<void> {
     do {
       this.roundAgain = false;
-      if (!(await this.sendWaiting())) {
-        return;
-      }
+      this.clearTimer();
+      await this.sendWaiting();
     } while (this.roundAgain);
   }
 
-  /** Sends the waiting entries in order; false when one could not be sent now, which ends the round. */
-  private async sendWaiting(): Promise<boolean> {
+  /** Sends the waiting entries in order; one that cannot be sent now ends the round and plans the next. */
+  private async sendWaiting(): Promise<void> {
     for (const entry of this.waiting()) {
       if (this.entry(entry.key) === undefined) {
         continue;
@@ -153,18 +169,17 @@ export class Outbox {
       const outcome = await this.attempt(entry);
       if (outcome.kind === 'retry') {
         this.planRetry(outcome);
-        return false;
+        return;
       }
       this.failedRounds = 0;
       if (outcome.kind === 'sent') {
         await this.discard(entry.key);
-        this.settle(entry.key, { state: 'sent' });
+        this.settle(entry.key, { state: 'sent', answer: outcome.answer });
       } else {
         await this.refuse(entry, outcome.reason);
       }
     }
     this.nextTryAt.set(undefined);
-    return true;
   }
 
   private attempt(entry: OutboxEntry): Promise<Outcome> {
@@ -172,7 +187,7 @@ export class Outbox {
     const sending: Observable<Outcome> = this.api.post('setalertas', entry.alerta, { headers }).pipe(
       timeout(SEND_TIMEOUT_MS),
       // An answer that is not JSON did not come from the service (a portal, a proxy): not taken.
-      map((response) => (readJson(response), { kind: 'sent' as const })),
+      map((response) => ({ kind: 'sent' as const, answer: readJson(response) })),
       catchError((error: unknown) => {
         console.error('ERROR', error);
         return of(outcomeOf(error));
