@@ -23,7 +23,7 @@ const PIN_TITLE = 'Local do alerta: arraste, ou use as setas do teclado';
  */
 @Component({
   selector: 'app-report-place-map',
-  template: `<div #map class="report-place-map" aria-label="Mapa do local do alerta"></div>`,
+  template: `<div #map class="report-place-map"></div>`,
   styles: `
     .report-place-map {
       height: 200px;
