@@ -100,9 +100,16 @@ test.describe('the alert form with the position granted', () => {
     const pin = map.getByRole('button', { name: 'Local do alerta: arraste, ou use as setas do teclado' });
     await expect(pin).toBeVisible();
     await expect(form.locator('.place-source')).toHaveText(/^sua localização, precisão \d+ m$/);
-    // Leaflet's pin hangs from its tip, 12 px from its left and at its foot.
-    const before = await pin.boundingBox();
-    expect(before).not.toBeNull();
+    // Once the modal has stopped sliding in. Leaflet's pin hangs from its tip, 12 px from its left and at its foot.
+    let before = await pin.boundingBox();
+    await expect
+      .poll(async () => {
+        const now = await pin.boundingBox();
+        const still = now !== null && now.x === before?.x && now.y === before?.y;
+        before = now;
+        return still;
+      })
+      .toBe(true);
     const tip = { x: (before?.x ?? 0) + 12, y: (before?.y ?? 0) + 41 };
 
     const [dx, dy] = [60, -40];
