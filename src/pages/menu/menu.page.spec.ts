@@ -64,11 +64,12 @@ describe('MenuPage', () => {
     expect(innerStack()).toEqual(['page-content']);
 
     menu.closing();
-    await vi.waitFor(() => expect(innerStack()).toEqual(['page-login']));
+    // The row's screen arrives by a lazy import: the login screen's code, which leads to the home screen's.
+    await vi.waitFor(() => expect(innerStack()).toEqual(['page-login']), { timeout: 5000 });
     expect(page.querySelector('page-login')!.classList.contains('can-go-back')).toBe(false);
 
     present(rows()[1], 'the second row').click();
     menu.closing();
-    await vi.waitFor(() => expect(innerStack()).toEqual(['page-signup']));
+    await vi.waitFor(() => expect(innerStack()).toEqual(['page-signup']), { timeout: 5000 });
   });
 });
