@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openHome, settle, test } from './support/fixtures';
 
 const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
@@ -12,6 +12,20 @@ interface Posted {
   descricao: string;
   latitude: number;
   longitude: number;
+}
+
+/** Where an element stands once it has stopped moving (a modal sliding in, a map settling). */
+async function stillBox(element: Locator): Promise<{ x: number; y: number }> {
+  let last = await element.boundingBox();
+  for (let look = 0; look < 40; look++) {
+    await element.page().waitForTimeout(250);
+    const now = await element.boundingBox();
+    if (now && last && now.x === last.x && now.y === last.y) {
+      return now;
+    }
+    last = now;
+  }
+  throw new Error('the element kept moving');
 }
 
 /** Every report the page posts, with the status the service answered. */
@@ -101,23 +115,15 @@ test.describe('the alert form with the position granted', () => {
     await expect(pin).toBeVisible();
     await expect(form.locator('.place-source')).toHaveText(/^sua localização, precisão \d+ m$/);
     // Once the modal has stopped sliding in. Leaflet's pin hangs from its tip, 12 px from its left and at its foot.
-    let before = await pin.boundingBox();
-    await expect
-      .poll(async () => {
-        const now = await pin.boundingBox();
-        const still = now !== null && now.x === before?.x && now.y === before?.y;
-        before = now;
-        return still;
-      })
-      .toBe(true);
-    const tip = { x: (before?.x ?? 0) + 12, y: (before?.y ?? 0) + 41 };
+    const before = await stillBox(pin);
+    const tip = { x: before.x + 12, y: before.y + 41 };
 
     const [dx, dy] = [60, -40];
     await page.mouse.click(tip.x + dx, tip.y + dy);
     await expect(form.locator('.place-source')).toHaveText('local marcado por você no mapa');
     const after = await pin.boundingBox();
     // Moved by the tap's offset, give or take the rounding of the pin's place to whole pixels.
-    const moved = [(after?.x ?? 0) - (before?.x ?? 0) - dx, (after?.y ?? 0) - (before?.y ?? 0) - dy];
+    const moved = [(after?.x ?? 0) - before.x - dx, (after?.y ?? 0) - before.y - dy];
     expect(moved.map((miss) => Math.abs(miss) <= 1.5)).toEqual([true, true]);
 
     await form.locator('ion-select').click();
