@@ -80,8 +80,8 @@ export class ItemCreatePage implements OnInit {
 
   /** Built once the opener's position has arrived; its controls stand in the order of `Alerta`. */
   form!: AlertaForm;
-  /** Where the report goes: the pin on the small map. */
-  readonly place = signal<ReportPlace>({ at: { lat: 0, lng: 0 }, source: { kind: 'chosen' } });
+  /** Where the report goes: the pin on the small map; set from the opener's position once the inputs are in. */
+  readonly place = signal<ReportPlace>({ at: { lat: 0, lng: 0 }, source: { kind: 'guess', of: 'centre' } });
   readonly sendState = signal<SendState>({ state: 'editing' });
   private readonly formValid = signal(false);
   /** A kind is chosen, the place is not a guess, and the report is not already on its way. */
