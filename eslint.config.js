@@ -41,6 +41,19 @@ const IONIC_REACH = {
   ],
 };
 
+/** Of src/platform/map/, only map-view.ts and the binding the map screen provides; Leaflet not at all. */
+const MAP_SEAM = [
+  {
+    regex: '/platform/map/(?!(map-view|provide-map-views)$)',
+    message:
+      'The map is reached through src/platform/map/map-view.ts (the map screen also provides provide-map-views.ts).',
+  },
+  {
+    regex: '^(leaflet|supercluster)(/|$)',
+    message: 'Only the map adapter in src/platform/map/ uses Leaflet; screens use its map-view.ts.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,10 +87,11 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', IONIC_REACH] },
   },
   // Imports run downwards only (docs/architecture.md): app, pages, then components, providers and
-  // platform adapters, then models and the Ionic seam. Test fakes stay out of the app.
-  layer('src/pages/**/*.ts', ['app']),
-  layer('src/components/**/*.ts', ['app', 'pages']),
-  layer('src/providers/**/*.ts', ['app', 'pages', 'components']),
+  // platform adapters, then models and the Ionic seam. Test fakes stay out of the app. Above the platform, the map is
+  // reached through its seam alone.
+  layer('src/pages/**/*.ts', ['app'], MAP_SEAM),
+  layer('src/components/**/*.ts', ['app', 'pages'], MAP_SEAM),
+  layer('src/providers/**/*.ts', ['app', 'pages', 'components'], MAP_SEAM),
   layer('src/platform/**/*.ts', ['app', 'pages', 'components', 'providers']),
   layer('src/models/**/*.ts', ['app', 'pages', 'components', 'providers', 'platform']),
   layer('src/ionic/**/*.ts', ['app', 'pages', 'components', 'providers', 'platform', 'models']),
@@ -108,6 +122,11 @@ export default tseslint.config(
     },
   },
   {
+    // The staff console's scripts run in the browser, as written.
+    files: ['server/console/*.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
@@ -115,10 +134,11 @@ export default tseslint.config(
 );
 
 /**
- * Forbids the files of one layer to import from the folders above it, or from the test fakes. The rule's
- * options replace those of the Ionic rule for these files, so they repeat them.
+ * Forbids the files of one layer to import from the folders above it, or from the test fakes, and
+ * whatever else `more` names. The rule's options replace those of the Ionic rule for these files, so they
+ * repeat them.
  */
-function layer(files, above) {
+function layer(files, above, more = []) {
   const folders = [...above, 'testing'];
   const pattern = {
     regex: `^\\.\\.?/(.*/)?(${folders.join('|')})/`,
@@ -128,7 +148,10 @@ function layer(files, above) {
     files: [files],
     ignores: ['**/*.spec.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: IONIC_REACH.paths, patterns: [pattern, ...IONIC_REACH.patterns] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: IONIC_REACH.paths, patterns: [pattern, ...more, ...IONIC_REACH.patterns] },
+      ],
     },
   };
 }

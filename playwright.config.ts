@@ -6,7 +6,10 @@ import { chromiumPath } from './e2e/support/chromium';
 
 // The real reference service, on a fresh database, serving the built app from www/.
 const realServicePort = Number(process.env['E2E_PORT'] ?? 8190);
-const database = join(mkdtempSync(join(tmpdir(), 'tavirela-e2e-')), 'e2e.db');
+// Made by the first process that reads this file; the test workers inherit it, so that a test can make a
+// staff account on the service's own database, as `npm run staff` does.
+process.env['E2E_DATABASE'] ??= join(mkdtempSync(join(tmpdir(), 'tavirela-e2e-')), 'e2e.db');
+const database = process.env['E2E_DATABASE'];
 
 export default defineConfig({
   testDir: 'e2e',

@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import { generateAlerts } from '../scripts/bench/alerts';
 import { expect, openHome, settle, test } from './support/fixtures';
-import { firstStop } from './support/first-stop';
+import { firstStop, standingAt } from './support/first-stop';
+import { stopsShown } from './support/stops-shown';
 
 const CENTRE = { latitude: -21.136, longitude: -44.261 };
 
@@ -58,7 +59,8 @@ test.describe('the city plan', () => {
     await expect(plan.locator('path').first()).toBeAttached();
     expect(await plan.locator('path').count()).toBeGreaterThan(3);
     await expect(map.locator('.leaflet-cityRoute-pane path')).toHaveCount(2);
-    await expect(pins(map)).toHaveCount(290);
+    // Every stop, alone or in the group of the stops that would cover it.
+    await expect.poll(() => stopsShown(map)).toBe(290);
 
     // Panes stack as drawn: plan, route, markers.
     const zIndex = (pane: string) =>
@@ -199,10 +201,7 @@ test.describe('alerts at city scale', () => {
 });
 
 test.describe('the bus', () => {
-  test.use({
-    permissions: ['geolocation'],
-    geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
-  });
+  test.use(standingAt(firstStop));
 
   async function tapBus(page: Page, map: Locator): Promise<Locator> {
     const bus = map.locator('img.leaflet-marker-icon[src="assets/img/busao.png"]');

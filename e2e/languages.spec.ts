@@ -25,17 +25,39 @@ test.describe('dictionary chosen at start', () => {
   }
 });
 
-test.describe('language of the page', () => {
-  test("is pt-BR on the host page; the tutorial speaks the dictionary's language on a German phone", async ({
-    browser,
-    stub,
-  }) => {
-    const context = await browser.newContext({ locale: 'de-DE' });
-    const page = await context.newPage();
+test.describe('language of the page on a German phone', () => {
+  test.use({ locale: 'de-DE' });
+
+  test("is pt-BR on the host page; the tutorial speaks the dictionary's language", async ({ page, stub }) => {
     await page.goto(stub.url);
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
     await expect(page.locator('page-tutorial')).toHaveAttribute('lang', 'de');
-    await context.close();
+  });
+
+  test('a text that the German dictionary lacks carries the language of the English one it comes from', async ({
+    page,
+    stub,
+  }) => {
+    await page.goto(stub.url);
+    const tutorial = page.locator('page-tutorial');
+    await expect(tutorial.locator('swiper-slide')).toHaveCount(5);
+    // In the German dictionary: the first slide's title, the continue button.
+    await expect(tutorial.locator('.slide-title').first()).toHaveAttribute('lang', 'de');
+    await expect(tutorial.locator('ion-button.continue')).toHaveAttribute('lang', 'de');
+    // Not in it: the skip button, the fourth slide's description and the last slide's title.
+    await expect(tutorial.locator('ion-button.skip')).toHaveAttribute('lang', 'en');
+    await expect(tutorial.locator('swiper-slide').nth(3).locator('p')).toHaveAttribute('lang', 'en');
+    await expect(tutorial.locator('swiper-slide').nth(4).locator('.slide-title')).toHaveAttribute('lang', 'en');
+    await tutorial.locator('ion-button.skip').click();
+    const welcome = page.locator('page-welcome');
+    await expect(welcome.locator('.intro')).toHaveAttribute('lang', 'de');
+    await expect(welcome.locator('ion-button', { hasText: 'Demonstração' })).toHaveAttribute('lang', 'pt-BR');
+    await welcome.getByRole('button', { name: 'Demonstração' }).click();
+    await page.locator('page-list-master ion-item', { hasText: 'Locais' }).click();
+    // The back button's name is the dictionary's back text, spoken in its language.
+    const back = page.locator('page-list-location ion-back-button');
+    await expect(back).toHaveAttribute('lang', 'de');
+    await expect(page.locator('page-list-location').getByRole('button', { name: 'Zurück' })).toBeVisible();
   });
 });
 

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from '@playwright/test';
 import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { expect, openHome, settle, test } from './support/fixtures';
+import { loneStop, standingAt } from './support/first-stop';
+import { stopAtMiddle, stopsShown } from './support/stops-shown';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
-const [firstStop] = cityData.Transporte;
-assert(firstStop, 'the city data holds bus stops');
 
 interface Timeline {
   toastAt?: number;
@@ -77,10 +77,7 @@ function projected(lat: number, lng: number): { x: number; y: number } {
 }
 
 test.describe('transport map', () => {
-  test.use({
-    permissions: ['geolocation'],
-    geolocation: { latitude: firstStop.location.lat, longitude: firstStop.location.lng },
-  });
+  test.use(standingAt(loneStop));
 
   test("shows the hint and 290 stops, opens a stop's timetable, and tracks the bus from 6 s on, one marker at a time", async ({
     page,
@@ -111,33 +108,33 @@ test.describe('transport map', () => {
     await expect(toast.locator('.toast-message')).toHaveCSS('color', 'rgb(0, 0, 0)');
 
     const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
-    await expect(stops).toHaveCount(290);
-    // Shown at half its drawn 64 × 64, hanging from the middle of its lower edge.
+    // Every stop, alone or in the group of the stops that would cover it.
+    await expect.poll(() => stopsShown(map)).toBe(290);
+    // Shown at half its drawn 64 × 64, hanging from the middle of its lower edge, in a 44 × 44 tap area.
     for (const [property, value] of [
       ['width', '32px'],
       ['height', '32px'],
-      ['margin-left', '-16px'],
-      ['margin-top', '-32px'],
+      ['padding', '6px'],
+      ['margin-left', '-22px'],
+      ['margin-top', '-38px'],
     ] as const) {
       await expect(stops.first()).toHaveCSS(property, value);
     }
     expect((await timeline(page)).toastAt).toBeLessThan(await mapCreatedAt(page));
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
-    // A tap on the first stop, at the centre of the map, opens its timetable over the map.
+    // A tap on the stop at the centre of the map opens its timetable over the map.
     await settle(page);
-    await stops.first().click();
+    await (await stopAtMiddle(map)).click();
     const timetable = page.locator('ion-modal page-item-map');
-    await expect(timetable.locator('ion-title')).toHaveText(`${firstStop.name} ${firstStop.sentido}`);
-    await expect(timetable.locator('ion-list.linha-101 ion-item')).toHaveText(
-      firstStop.linha_101.map((entry) => entry ?? ''),
-    );
-    await expect(timetable.locator('ion-list.linha-102 ion-item')).toHaveText(
-      (firstStop.linha_102 ?? []).map((entry) => entry ?? ''),
+    await expect(timetable.locator('ion-title')).toHaveText(`${loneStop.name} ${loneStop.sentido}`);
+    await expect(timetable.locator('.linha-101 ion-item')).toHaveText(loneStop.linha_101.map((entry) => entry ?? ''));
+    await expect(timetable.locator('.linha-102 ion-item')).toHaveText(
+      (loneStop.linha_102 ?? []).map((entry) => entry ?? ''),
     );
     await timetable.getByRole('button', { name: 'FECHAR' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(stops).toHaveCount(290);
+    expect(await stopsShown(map)).toBe(290);
 
     // The bus, first no sooner than 6 s after the map, its title shown as text.
     const bus = map.locator('img.leaflet-marker-icon[src="assets/img/busao.png"]');
@@ -156,7 +153,7 @@ test.describe('transport map', () => {
     const { busMarkersAt } = await timeline(page);
     expect(busMarkersAt).toHaveLength(2);
     expect((busMarkersAt[1] ?? NaN) - createdAt).toBeGreaterThanOrEqual(12000);
-    await expect(stops).toHaveCount(290);
+    expect(await stopsShown(map)).toBe(290);
     expect(dialogs).toEqual([]);
   });
 
@@ -274,7 +271,7 @@ test.describe('alerts map', () => {
       await expect(form).toBeVisible();
       await settle(page);
       await form.locator('ion-select').click();
-      await page.locator('ion-action-sheet').getByRole('radio', { name: 'Incêncio', exact: true }).click();
+      await page.locator('ion-action-sheet').getByRole('radio', { name: 'Incêndio', exact: true }).click();
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       const listed = page.waitForResponse((response) => response.url().endsWith('/allalertas'));
       await form.getByRole('button', { name: 'ENVIAR', exact: true }).click();

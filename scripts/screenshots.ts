@@ -12,6 +12,7 @@ import { ALERT_KINDS } from '@tavirela/contract';
 import sharp from 'sharp';
 import { chromiumPath } from '../e2e/support/chromium';
 import { expect, openHome, settle } from '../e2e/support/fixtures';
+import { setTextSize } from '../e2e/support/screen-checks';
 import { generateAlerts } from './bench/alerts';
 
 const OUT_DIR = 'docs/screenshots';
@@ -59,13 +60,14 @@ async function shoot(page: Page, name: string): Promise<void> {
   console.log(`${name}.png: ${(png.length / 1024).toFixed(0)} kB`);
 }
 
-async function newPage(browser: Browser): Promise<Page> {
+async function newPage(browser: Browser, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 800 },
     deviceScaleFactor: 1,
     locale: 'pt-BR',
     permissions: ['geolocation'],
     geolocation: CITY_CENTRE,
+    colorScheme,
   });
   return context.newPage();
 }
@@ -101,30 +103,13 @@ async function shootHome(browser: Browser, url: string): Promise<void> {
   await openHome(page, url);
   await shoot(page, 'home');
 
-  await homeEntry(page, 'Transporte').click();
   const map = page.locator('page-map');
-  const stops = map.locator('img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
-  await expect(stops.first()).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  // The hint toast lasts 5 s; the map reads better without it.
-  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  const stops = await openTransportMap(page);
   await shoot(page, 'transport-map');
 
-  // The stop nearest the middle of the screen, where nothing covers it.
-  // (No named helpers inside the page function: tsx would wrap them in a __name the page lacks.)
-  const distances = await stops.evaluateAll((pins) =>
-    pins.map((pin) => {
-      const { x, y, width, height } = pin.getBoundingClientRect();
-      return Math.hypot(x + width / 2 - innerWidth / 2, y + height / 2 - innerHeight / 2);
-    }),
-  );
-  const nearest = distances.indexOf(Math.min(...distances));
-  await stops.nth(nearest).click();
-  const timetable = page.locator('ion-modal page-item-map');
-  await expect(timetable.locator('ion-list ion-item').first()).toBeVisible();
+  await openTimetableNearMiddle(page, stops);
   await shoot(page, 'timetable');
-  await timetable.getByRole('button', { name: 'FECHAR' }).click();
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await closeTimetable(page);
   await backTo(page, map);
 
   await homeEntry(page, 'Locais').click();
@@ -170,6 +155,76 @@ async function shootHome(browser: Browser, url: string): Promise<void> {
   await homeEntry(page, 'Precisa de ajuda?').click();
   await expect(page.locator('page-help')).toBeVisible();
   await shoot(page, 'help');
+  await page.context().close();
+}
+
+/** Opens the timetable of the stop nearest the middle of the screen, where nothing covers it. */
+async function openTimetableNearMiddle(page: Page, stops: Locator): Promise<void> {
+  // (No named helpers inside the page function: tsx would wrap them in a __name the page lacks.)
+  const distances = await stops.evaluateAll((pins) =>
+    pins.map((pin) => {
+      const { x, y, width, height } = pin.getBoundingClientRect();
+      return Math.hypot(x + width / 2 - innerWidth / 2, y + height / 2 - innerHeight / 2);
+    }),
+  );
+  await stops.nth(distances.indexOf(Math.min(...distances))).click();
+  await expect(page.locator('ion-modal page-item-map ion-list ion-item').first()).toBeVisible();
+}
+
+async function closeTimetable(page: Page): Promise<void> {
+  await page.locator('ion-modal page-item-map').getByRole('button', { name: 'FECHAR' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+/** The transport map once its stops are drawn and its hint (5 s) has gone: the map reads better without it. */
+async function openTransportMap(page: Page): Promise<Locator> {
+  await homeEntry(page, 'Transporte').click();
+  const stops = page.locator('page-map img.leaflet-marker-icon[src="assets/img/Transporte.png"]');
+  await expect(stops.first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+  return stops;
+}
+
+/** The welcome screen, a timetable and the alert form with the phone's text at 200 % (32 px). */
+async function shootLargeText(browser: Browser, url: string): Promise<void> {
+  const page = await newPage(browser);
+  await setTextSize(page, 32);
+  await page.goto(url);
+  await page.locator('page-tutorial').getByRole('button', { name: 'Pular' }).click();
+  await expect(page.locator('page-welcome')).toBeVisible();
+  await shoot(page, 'large-text-welcome');
+
+  await page.locator('page-welcome').getByRole('button', { name: 'Demonstração' }).click();
+  await expect(page.locator('page-list-master')).toBeVisible();
+  await settle(page);
+  await openTimetableNearMiddle(page, await openTransportMap(page));
+  await shoot(page, 'large-text-timetable');
+  await closeTimetable(page);
+  await backTo(page, page.locator('page-map'));
+
+  await homeEntry(page, 'Novo Alerta').click();
+  const form = page.locator('ion-modal page-item-create');
+  await expect(form).toBeVisible();
+  await settle(page);
+  await form.locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Amparela (violência doméstica)' }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await shoot(page, 'large-text-alert-form');
+  await page.context().close();
+}
+
+/** The home screen, the transport map and the help screen on a phone in dark mode. */
+async function shootDark(browser: Browser, url: string): Promise<void> {
+  const page = await newPage(browser, 'dark');
+  await openHome(page, url);
+  await shoot(page, 'dark-home');
+  await openTransportMap(page);
+  await shoot(page, 'dark-transport-map');
+  await backTo(page, page.locator('page-map'));
+  await homeEntry(page, 'Precisa de ajuda?').click();
+  await expect(page.locator('page-help')).toBeVisible();
+  await shoot(page, 'dark-help');
   await page.context().close();
 }
 
@@ -242,6 +297,8 @@ try {
   await postAlerts(url);
   await shootStart(browser, url);
   await shootHome(browser, url);
+  await shootLargeText(browser, url);
+  await shootDark(browser, url);
 } finally {
   await browser.close();
   stopService();

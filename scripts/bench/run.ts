@@ -83,6 +83,8 @@ const allScenarios: Scenario[] = [
   {
     name: 'Transporte, 290 stops',
     entry: 'Transporte',
+    // Stops that would cover each other are grouped: fewer than 290 elements reach the page.
+    grouped: true,
     markers: cityData.Transporte.map((stop) => ({
       lat: stop.location.lat,
       lng: stop.location.lng,

@@ -8,13 +8,18 @@ import { DatabaseUnavailableError } from './plugins/app/database/database.js';
 import database from './plugins/app/database/index.js';
 import loginThrottle from './plugins/app/login-throttle.js';
 import { trackMethods } from './plugins/app/method-not-allowed.js';
+import neighbourhoods from './plugins/app/neighbourhoods.js';
 import passwords, { HashingBusyError } from './plugins/app/passwords.js';
 import accountsRepository from './plugins/app/repositories/accounts.js';
 import alertsRepository from './plugins/app/repositories/alerts.js';
+import idempotencyKeysRepository from './plugins/app/repositories/idempotency-keys.js';
 import knownClientsRepository from './plugins/app/repositories/known-clients.js';
 import loginFailuresRepository from './plugins/app/repositories/login-failures.js';
 import photosRepository from './plugins/app/repositories/photos.js';
 import rateLimitsRepository from './plugins/app/repositories/rate-limits.js';
+import reportsRepository from './plugins/app/repositories/reports.js';
+import staffRepository from './plugins/app/repositories/staff.js';
+import staffSessions from './plugins/app/staff-sessions.js';
 import writeLimit from './plugins/app/write-limit.js';
 import cors from './plugins/external/cors.js';
 import securityHeaders, { securityHeadersFor } from './plugins/external/security-headers.js';
@@ -22,6 +27,9 @@ import staticFiles from './plugins/external/static-files.js';
 import accounts from './routes/accounts/index.js';
 import alerts from './routes/alerts/index.js';
 import bus from './routes/bus/index.js';
+import gtfs from './routes/gtfs/index.js';
+import open311 from './routes/open311/index.js';
+import staff from './routes/staff/index.js';
 import type { Settings } from './settings.js';
 import { answerFrameworkError, answerUnreadableRequest } from './client-errors.js';
 
@@ -149,6 +157,10 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   app.register(rateLimitsRepository);
   app.register(loginFailuresRepository);
   app.register(knownClientsRepository);
+  app.register(neighbourhoods, { cityPlanFile: settings.cityPlanFile });
+  app.register(reportsRepository);
+  app.register(staffRepository);
+  app.register(idempotencyKeysRepository, { now });
   app.register(passwords, {
     log2Cost: settings.scryptLog2Cost,
     threads: settings.hashThreads,
@@ -160,10 +172,18 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     now,
   });
   app.register(loginThrottle, { throttle: settings.throttle, now });
-  app.register(alertList, { retentionDays: settings.alertRetentionDays, now });
+  app.register(staffSessions, { hours: settings.staffSessionHours, now });
+  app.register(alertList, {
+    retentionDays: settings.alertRetentionDays,
+    sensitiveAlerts: settings.sensitiveAlerts,
+    now,
+  });
 
   app.register(accounts, { now });
   app.register(alerts, { now, bodyLimit: limits.alertBodyBytes, photoMaxPixels: limits.photoMaxPixels });
   app.register(bus, { cityDataFile: settings.cityDataFile, now });
+  app.register(staff, { now });
+  app.register(open311, { retentionDays: settings.alertRetentionDays, now });
+  app.register(gtfs, { cityDataFile: settings.cityDataFile, agencyUrl: settings.gtfsAgencyUrl, now });
   return app;
 }

@@ -14,7 +14,10 @@ describe('settings', () => {
       trustedProxies: [],
       tileOrigins: [],
       scryptLog2Cost: 17,
-      alertRetentionDays: 0,
+      alertRetentionDays: 30,
+      sensitiveAlerts: 'grid',
+      staffSessionHours: 12,
+      gtfsAgencyUrl: 'https://tavirela.br',
       limits: {
         requestTimeoutMs: 10_000,
         keepAliveTimeoutMs: 65_000,
@@ -35,6 +38,9 @@ describe('settings', () => {
     { env: { WRITES_PER_MINUTE: '2.5' }, name: 'WRITES_PER_MINUTE' },
     { env: { SCRYPT_LOG2_COST: '40' }, name: 'SCRYPT_LOG2_COST' },
     { env: { TILE_ORIGINS: 'tiles.example.org/{z}' }, name: 'TILE_ORIGINS' },
+    { env: { SENSITIVE_ALERTS: 'exact' }, name: 'SENSITIVE_ALERTS' },
+    { env: { STAFF_SESSION_HOURS: '0' }, name: 'STAFF_SESSION_HOURS' },
+    { env: { GTFS_AGENCY_URL: 'javascript:alert(1)' }, name: 'GTFS_AGENCY_URL' },
   ])('refuse a bad $name, naming it', ({ env, name }) => {
     expect(() => readSettings(env)).toThrow(new RegExp(`^${name}`));
   });
@@ -44,6 +50,7 @@ describe('settings', () => {
 
     expect(settings.wwwRoot).toBe(resolve('www'));
     expect(settings.cityDataFile).toBe(resolve('www/assets/data/city-data.json'));
+    expect(settings.cityPlanFile).toBe(resolve('www/assets/data/city-plan.json'));
   });
 
   it('take a built app and a city data file that exist, as absolute paths', () => {
@@ -60,6 +67,7 @@ describe('settings', () => {
     { condition: 'a file', name: 'WWW_ROOT', value: (folder: string) => join(folder, 'city-data.json') },
     { condition: 'a missing file', name: 'CITY_DATA_FILE', value: (folder: string) => join(folder, 'absent.json') },
     { condition: 'a folder', name: 'CITY_DATA_FILE', value: (folder: string) => join(folder, 'www') },
+    { condition: 'a missing file', name: 'CITY_PLAN_FILE', value: (folder: string) => join(folder, 'absent.json') },
   ])('refuse $condition as $name, naming it', ({ name, value }) => {
     const folder = temporaryFolder();
     mkdirSync(join(folder, 'www'));

@@ -26,10 +26,20 @@ export interface Settings {
   hashThreads: number;
   /** Passwords that may wait for a hashing thread; more are answered 503. */
   hashQueueLength: number;
-  /** Days an alert stays in the public list; 0 keeps every alert. */
+  /** Days an alert stays in the public answers (the list, Open311); 0 keeps every alert. */
   alertRetentionDays: number;
+  /** How the public answers give the kinds that tell where a person in danger is. */
+  sensitiveAlerts: SensitiveAlerts;
+  /** The app's city plan, whose neighbourhoods name where a report lies in the staff console. */
+  cityPlanFile: string;
+  staffSessionHours: number;
+  /** The transit agency's web address, required by GTFS. */
+  gtfsAgencyUrl: string;
   shutdownGraceMs: number;
 }
+
+/** `grid`: on a grid of about 500 m; `omit`: left out of every public answer. */
+export type SensitiveAlerts = 'grid' | 'omit';
 
 export interface Limits {
   requestTimeoutMs: number;
@@ -93,6 +103,22 @@ function existingPath(env: Env, name: string, fallback: string, kind: 'file' | '
   return resolve(raw);
 }
 
+function oneOf<const Choice extends string>(env: Env, name: string, choices: readonly Choice[]): Choice {
+  const raw = env[name]?.trim();
+  if (!raw) return choices[0] as Choice;
+  const choice = choices.find((each) => each === raw);
+  if (choice === undefined) throw new SettingsError(`${name} must be one of ${choices.join(', ')}, not "${raw}"`);
+  return choice;
+}
+
+function webAddress(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim() || fallback;
+  if (!URL.canParse(raw) || !/^https?:$/.test(new URL(raw).protocol)) {
+    throw new SettingsError(`${name} must be an http or https address, not "${raw}"`);
+  }
+  return raw;
+}
+
 // Scheme and host only; a leading "*." covers the numbered or lettered tile servers of one provider.
 const ORIGIN = /^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i;
 
@@ -139,7 +165,11 @@ export function readSettings(env: Env): Settings {
     scryptLog2Cost: integer(env, 'SCRYPT_LOG2_COST', 17, 10, 20),
     hashThreads: integer(env, 'HASH_THREADS', 2, 1, 64),
     hashQueueLength: integer(env, 'HASH_QUEUE_LENGTH', 16, 0, 10_000),
-    alertRetentionDays: integer(env, 'ALERT_RETENTION_DAYS', 0, 0),
+    alertRetentionDays: integer(env, 'ALERT_RETENTION_DAYS', 30, 0),
+    sensitiveAlerts: oneOf(env, 'SENSITIVE_ALERTS', ['grid', 'omit']),
+    cityPlanFile: existingPath(env, 'CITY_PLAN_FILE', 'www/assets/data/city-plan.json', 'file'),
+    staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 24 * 7),
+    gtfsAgencyUrl: webAddress(env, 'GTFS_AGENCY_URL', 'https://tavirela.br'),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
   };
 }

@@ -6,6 +6,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { inject, onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import type { Param } from '../src/plugins/app/database/database.js';
 import type { Stop } from '../src/routes/bus/bus-position.js';
 import { readSettings } from '../src/settings.js';
 
@@ -17,6 +18,8 @@ export const FIXTURE_ROUTE: [Stop, Stop, Stop, Stop] = [
   { lat: -22.6, lng: -46.6 },
 ];
 export const FIXTURE_CITY_DATA = fileURLToPath(new URL('./fixtures/city-data.json', import.meta.url));
+/** Three neighbourhoods: Centro at -22.1, -46.5, Vila Nova at -22.2, -46.6, Jardim at -22.0, -46.4. */
+export const FIXTURE_CITY_PLAN = fileURLToPath(new URL('./fixtures/city-plan.json', import.meta.url));
 const NO_SUCH_PATH = fileURLToPath(new URL('./fixtures/absent', import.meta.url));
 
 /** Cheap hashing keeps the suite fast; one test checks the real cost. */
@@ -65,9 +68,13 @@ export interface TestAppOptions extends Omit<AppOptions, 'settings'> {
   /** The built app to serve; none by default. */
   wwwRoot?: string;
   cityDataFile?: string;
+  cityPlanFile?: string;
 }
 
-/** The app on a fresh database (in-memory SQLite by default), without an app build, silent, with the fixture's bus route. */
+/**
+ * The app on a fresh database (in-memory SQLite by default), without an app build, silent, with the
+ * fixture's bus route and city plan.
+ */
 export async function buildTestApp(options: TestAppOptions = {}) {
   const {
     env = {},
@@ -75,11 +82,12 @@ export async function buildTestApp(options: TestAppOptions = {}) {
     engine = sqlite,
     wwwRoot = NO_SUCH_PATH,
     cityDataFile = FIXTURE_CITY_DATA,
+    cityPlanFile = FIXTURE_CITY_PLAN,
     ...rest
   } = options;
   const url = databaseUrl ?? (await engine.freshDatabase());
   return buildApp({
-    settings: { ...readSettings({ ...TEST_ENV, DATABASE_URL: url, ...env }), wwwRoot, cityDataFile },
+    settings: { ...readSettings({ ...TEST_ENV, DATABASE_URL: url, ...env }), wwwRoot, cityDataFile, cityPlanFile },
     logger: false,
     ...rest,
   });
@@ -92,14 +100,14 @@ export function temporaryFolder(): string {
   return folder;
 }
 
-type App = Awaited<ReturnType<typeof buildTestApp>>;
+export type App = Awaited<ReturnType<typeof buildTestApp>>;
 
-export const rows = async <Row = Record<string, unknown>>(app: App, sql: string) => {
+export const rows = async <Row = Record<string, unknown>>(app: App, sql: string, params: readonly Param[] = []) => {
   await app.ready();
-  return app.db.all<Row>(sql);
+  return app.db.all<Row>(sql, params);
 };
 
-export const countRows = async (app: App, table: 'usuarios' | 'alertas' | 'fotos') =>
+export const countRows = async (app: App, table: 'usuarios' | 'alertas' | 'fotos' | 'chaves_idempotencia') =>
   Number((await rows<{ n: number | string }>(app, `SELECT count(*) AS n FROM ${table}`))[0]?.n);
 
 /** A moment given as wall-clock time in Tavirela (UTC−3, no daylight saving). */

@@ -40,7 +40,10 @@ export class Dados {
     return queryCatalogue(this.items, filter);
   }
 
-  /** Fetches every alert and keeps the list as "Alertas"; a failed fetch keeps the former list. */
+  /**
+   * Fetches every alert and keeps the list as "Alertas"; a failed fetch keeps the former list.
+   * The name is the product's ("fetch the alerts"), see the glossary in CONTRIBUTING.md.
+   */
   async buscaralerta2(): Promise<ItemOf<AlertRecord>[]> {
     const alertas = await this.fetch('allalertas', (answer: AlertAnswer[]) =>
       answer.map((alert) => {
@@ -55,7 +58,7 @@ export class Dados {
     return alertas;
   }
 
-  /** Fetches where the bus is now; nothing is kept. */
+  /** Fetches where the bus is now; nothing is kept. The product's name ("fetch the bus"): glossary, CONTRIBUTING.md. */
   async buscarbusao(): Promise<ItemOf<BusRecord>> {
     return this.fetch('allposicoes', (answer: BusAnswer) => {
       const location: BusRecord['location'] = {};

@@ -1,5 +1,39 @@
-import { MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from '../platform/map-view';
-import { MapViewService } from '../platform/map-view.service';
+import {
+  GeoPoint,
+  MapCamera,
+  MapMarker,
+  MapPin,
+  MapView,
+  MapViewOptions,
+  MapViewService,
+  MarkerOptions,
+  PhonePosition,
+  PinOptions,
+} from '../platform/map/map-view';
+
+/** A pin that the test can drag as the resident would. */
+export class FakePin implements MapPin {
+  private readonly handlers: ((position: GeoPoint) => void)[] = [];
+  position: GeoPoint;
+
+  constructor(readonly options: PinOptions) {
+    this.position = options.position;
+  }
+
+  moveTo(position: GeoPoint): void {
+    this.position = position;
+  }
+
+  onMove(handler: (position: GeoPoint) => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** As a drag, or the arrow keys, would. */
+  drag(to: GeoPoint): void {
+    this.position = to;
+    this.handlers.forEach((handler) => handler(to));
+  }
+}
 
 /** A marker that records what it was added with and lets the test tap it. */
 export class FakeMarker implements MapMarker {
@@ -41,6 +75,8 @@ export class FakeMapView implements MapView {
   readonly reportReady: () => void;
   readonly cameraMoves: MapCamera[] = [];
   readonly markers: FakeMarker[] = [];
+  readonly pins: FakePin[] = [];
+  private readonly tapHandlers: ((position: GeoPoint) => void)[] = [];
   camera: MapCamera;
   removed = false;
   sizeRefreshes = 0;
@@ -88,6 +124,21 @@ export class FakeMapView implements MapView {
     this.phonePosition = position;
   }
 
+  addPin(options: PinOptions): FakePin {
+    const pin = new FakePin(options);
+    this.pins.push(pin);
+    return pin;
+  }
+
+  onTap(handler: (position: GeoPoint) => void): void {
+    this.tapHandlers.push(handler);
+  }
+
+  /** A tap on the map's ground at `position`. */
+  tap(position: GeoPoint): void {
+    this.tapHandlers.forEach((handler) => handler(position));
+  }
+
   refreshSize(): void {
     this.sizeRefreshes++;
   }
@@ -102,8 +153,8 @@ export class FakeMapView implements MapView {
   }
 }
 
-/** Stands in for the map view adapter; keeps every map it created, latest last. */
-export class FakeMapViewService implements Pick<MapViewService, 'create'> {
+/** Stands in for the maps; keeps every map it created, latest last. */
+export class FakeMapViewService implements MapViewService {
   readonly maps: FakeMapView[] = [];
   /** Applied to each new map before it is handed out, e.g. `(map) => (map.holdAdds = true)`. */
   prepare: (map: FakeMapView) => void = () => undefined;

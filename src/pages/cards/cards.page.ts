@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { thumbsUp } from 'ionicons/icons';
 import { CardItem } from '../../models/card-item';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** The city's coming events, one card each; the confirmation counts are fixed. */
 @Component({
@@ -38,6 +39,7 @@ import { CardItem } from '../../models/card-item';
     IonButton,
     IonIcon,
     TranslatePipe,
+    BackButtonLabel,
   ],
 })
 export class CardsPage {

@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ContentPage } from './content.page';
+import { provideTranslateService } from '@ngx-translate/core';
 
 describe('ContentPage', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  });
+
   it.each([
     ['no item', undefined],
     ['the "Meu Bairro" entry', { name: 'Meu Bairro' }],

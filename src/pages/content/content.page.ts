@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** A fixed summary of the resident's neighbourhood; its figures are part of the texts. */
 @Component({
@@ -26,6 +27,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     IonListHeader,
     IonItem,
     IonLabel,
+    BackButtonLabel,
   ],
 })
 export class ContentPage {

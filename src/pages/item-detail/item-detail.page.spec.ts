@@ -1,8 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { itemOf } from '../../models/item';
 import { ItemDetailPage } from './item-detail.page';
+import { provideTranslateService } from '@ngx-translate/core';
 
 describe('ItemDetailPage', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideTranslateService()] });
+  });
+
   /** Renders the screen with the navigation parameters an opener would pass. */
   function render(params: { item?: unknown } = {}): HTMLElement {
     const fixture = TestBed.createComponent(ItemDetailPage);

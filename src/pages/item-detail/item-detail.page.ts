@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CatalogueEntry } from '../../models/item';
 import { Items } from '../../providers/items.service';
 import { cssUrl } from './css-url';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** One home entry on its own: its picture as a banner, its name and what it is about. */
 @Component({
@@ -15,7 +16,7 @@ import { cssUrl } from './css-url';
   templateUrl: './item-detail.page.html',
   styleUrl: './item-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, BackButtonLabel],
 })
 export class ItemDetailPage {
   private readonly defaultItem = inject(Items).defaultItem;

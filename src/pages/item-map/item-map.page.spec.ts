@@ -31,7 +31,7 @@ describe('ItemMapPage', () => {
   const ownText = (node: Element) => node.innerHTML.replace(/<!--[^]*?-->/g, '').trim();
   /** Header then one text per row; a blank row reads as the empty text. */
   const column = (fixture: ComponentFixture<ItemMapPage>, line: string) => {
-    const list = element(fixture).querySelector(`ion-list.linha-${line}`);
+    const list = element(fixture).querySelector(`.linha-${line}`);
     return {
       header: text(list?.querySelector('ion-list-header') ?? null),
       rows: [...(list?.querySelectorAll('ion-item ion-label') ?? [])].map(ownText),
@@ -69,6 +69,8 @@ describe('ItemMapPage', () => {
     const fixture = show({ 101: [null], title: 'Jardim Universitário', sentido: '' });
     expect(column(fixture, '101')).toEqual({ header: 'Linha 101', rows: [''], clocks: 1 });
     expect(column(fixture, '102')).toEqual({ header: 'Linha 102', rows: [], clocks: 0 });
+    // No list of nothing: a screen reader would announce a list without items.
+    expect(element(fixture).querySelector('.linha-102 ion-list')).toBeNull();
   });
 
   it.each([

@@ -20,8 +20,12 @@ import { close, timeOutline } from 'ionicons/icons';
 import { TimetableEntry } from '../../models/city-data';
 import { StopTimetable } from '../../models/stop-timetable';
 import { PlatformStyle } from '../../platform/platform-style.service';
+import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 
-/** A bus stop's departures of lines 101 and 102, side by side, as the data lists them. */
+/**
+ * A bus stop's departures of lines 101 and 102, side by side, as the data lists them: the timetable, a
+ * modal over the transport map. The name `ItemMapPage` is the product's (glossary, CONTRIBUTING.md).
+ */
 @Component({
   selector: 'page-item-map',
   templateUrl: './item-map.page.html',
@@ -57,6 +61,8 @@ export class ItemMapPage {
     { line: 'linha-102', header: 'Linha 102', entries: this.item()[102] ?? [] },
   ]);
   protected readonly iosStyle = inject(PlatformStyle).isIos();
+  // The iOS style's bar buttons read dictionary texts, in the language of the dictionary they come from.
+  protected readonly textLanguage = inject(DictionaryLanguage);
 
   constructor() {
     addIcons({ close, timeOutline });

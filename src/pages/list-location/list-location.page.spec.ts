@@ -4,13 +4,14 @@ import { Locais } from '../../providers/locais.service';
 import { MapPage } from '../map/map.page';
 import { ListLocationPage } from './list-location.page';
 import { present } from '../../testing/present';
+import { provideTranslateService } from '@ngx-translate/core';
 
 describe('ListLocationPage', () => {
   let nav: { push: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     nav = { push: vi.fn().mockResolvedValue(true) };
-    TestBed.configureTestingModule({ providers: [{ provide: IonNav, useValue: nav }] });
+    TestBed.configureTestingModule({ providers: [{ provide: IonNav, useValue: nav }, provideTranslateService()] });
   });
 
   it('shows the four place categories of Locais, with their pictures, in order', () => {

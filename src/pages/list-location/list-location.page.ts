@@ -10,13 +10,14 @@ import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { CatalogueEntry, ItemOf } from '../../models/item';
 import { Locais } from '../../providers/locais.service';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** The four place categories; each opens the map of its places. */
 @Component({
   selector: 'page-list-location',
   templateUrl: './list-location.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, EntryList],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, EntryList, BackButtonLabel],
 })
 export class ListLocationPage {
   private readonly nav = inject(IonNav);

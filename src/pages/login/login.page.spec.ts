@@ -170,7 +170,10 @@ describe('LoginPage', () => {
       submit('ana@example.com', 'errada');
       fail(http.expectOne('/autentic'));
       await settle();
-      expect(toasts.shown).toEqual([{ message: 'Falhou', duration: 3000, position: 'top' }]);
+      // The dictionary's text, in the dictionary's language.
+      expect(toasts.shown).toEqual([
+        { message: 'Falhou', duration: 3000, position: 'top', htmlAttributes: { lang: 'pt-BR' } },
+      ]);
       expect(nav.push).not.toHaveBeenCalled();
       expect(store.writes).toEqual([]);
       expect(page.account.getRawValue()).toEqual({ email: 'ana@example.com', senha: 'errada' });

@@ -18,6 +18,7 @@ import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { User } from '../../providers/user.service';
 import { ListMasterPage } from '../list-master/list-master.page';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** Logs in against the web service and remembers the e-mail of an accepted login. */
 @Component({
@@ -40,6 +41,7 @@ import { ListMasterPage } from '../list-master/list-master.page';
     IonItem,
     IonInput,
     IonButton,
+    BackButtonLabel,
   ],
 })
 export class LoginPage {
@@ -71,7 +73,7 @@ export class LoginPage {
         void this.store.set(REMEMBERED_EMAIL_KEY, account.email);
         void this.nav.push(ListMasterPage);
       },
-      error: () => void this.showToast(this.loginErrorString),
+      error: () => void this.showToast(this.loginErrorString, this.textLanguage.of('LOGIN_ERROR')),
     });
   }
 
@@ -90,8 +92,10 @@ export class LoginPage {
     }
   }
 
-  private async showToast(message: string | undefined): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+  /** A toast outside the screen speaks the app's Portuguese unless told the language of its text. */
+  private async showToast(message: string | undefined, lang?: string): Promise<void> {
+    const htmlAttributes = lang === undefined ? undefined : { lang };
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', htmlAttributes });
     await toast.present();
   }
 }

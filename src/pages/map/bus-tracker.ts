@@ -1,7 +1,7 @@
 import { BUS_FALLBACK_POSITION } from '../../models/city';
 import { BusRecord, geoPointFromDataLocation } from '../../models/city-data';
 import { ItemOf } from '../../models/item';
-import { MapMarker, MapView } from '../../platform/map-view';
+import { MapMarker, MapView } from '../../platform/map/map-view';
 import { Dados } from '../../providers/dados.service';
 import { ageText } from './age-text';
 import { BUS_ICON } from './data-set-maps';
@@ -16,7 +16,7 @@ const NO_POSITION_TEXT = 'Sem posição ao vivo: ônibus mostrado na garagem';
  * that tells how old its position is. Ticks do not wait for answers; a failed one changes nothing.
  */
 export class BusTracker {
-  /** The repeating timer, while tracking. */
+  /** The repeating timer, while tracking (the product's name: glossary, CONTRIBUTING.md). */
   posicaotimer: ReturnType<typeof setInterval> | undefined;
   /** The bus marker added last. */
   lastposition: MapMarker | undefined;
@@ -68,6 +68,7 @@ export class BusTracker {
       title: bus.name,
       snippet: live ? () => this.ageSnippet(receivedAt) : NO_POSITION_TEXT,
       icon: BUS_ICON,
+      standsAlone: true,
     });
     adding?.then(
       (marker) => {

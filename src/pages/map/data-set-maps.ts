@@ -6,7 +6,7 @@ import {
   VenueRecord,
 } from '../../models/city-data';
 import { Item, ItemOf } from '../../models/item';
-import { MarkerOptions } from '../../platform/map-view';
+import { MarkerOptions } from '../../platform/map/map-view';
 import { ageText } from './age-text';
 
 /** How the map of one data set looks and behaves. */
@@ -23,6 +23,8 @@ export interface DataSetMap {
   fetchesAlerts: boolean;
   /** The data set runs into thousands: nearby markers are grouped when zoomed out. */
   groupsMarkers: boolean;
+  /** Markers stand a few metres apart: those that would cover each other are grouped at every zoom. */
+  groupsOverlapping: boolean;
 }
 
 /** Icons by alert kind, compared exactly: the kinds as the report form posts them. */
@@ -56,6 +58,7 @@ const PLAIN: Omit<DataSetMap, 'marker'> = {
   tracksBus: false,
   fetchesAlerts: false,
   groupsMarkers: false,
+  groupsOverlapping: false,
 };
 
 /** A venue's snippet: phone, a line feed, address; a missing part counts as the empty text. */
@@ -89,6 +92,8 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       showsHint: true,
       opensTimetable: true,
       tracksBus: true,
+      // The two stops of a street, one each way, stand metres apart.
+      groupsOverlapping: true,
       marker: (entry) => {
         const stop = entry as ItemOf<StopRecord>;
         return {

@@ -8,7 +8,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { ALERT_KINDS } from '../../models/alert-kinds';
 import { BUS_FALLBACK_POSITION, CITY_CENTRE } from '../../models/city';
 import { Fields, itemOf } from '../../models/item';
-import { MapViewService } from '../../platform/map-view.service';
+import { MapViewService } from '../../platform/map/map-view';
 import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';
@@ -17,6 +17,7 @@ import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { MapPage } from './map.page';
 import { present } from '../../testing/present';
+import { provideTranslateService } from '@ngx-translate/core';
 
 describe('MapPage', () => {
   let maps: FakeMapViewService;
@@ -49,15 +50,17 @@ describe('MapPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: MapViewService, useValue: maps },
         { provide: PositionService, useValue: position },
         { provide: LoadingController, useValue: loadings },
         { provide: ToastController, useValue: toasts },
         { provide: ModalController, useValue: modals },
       ],
     });
+    // The screen provides its maps itself: the fake takes the place of that binding.
+    TestBed.overrideComponent(MapPage, { set: { providers: [{ provide: MapViewService, useValue: maps }] } });
     http = TestBed.inject(HttpTestingController);
     dados = TestBed.inject(Dados);
     fetchAlerts = vi.spyOn(dados, 'buscaralerta2');
@@ -168,6 +171,7 @@ describe('MapPage', () => {
         position: 'top',
         positionAnchor: fixture.nativeElement.querySelector('ion-header'),
         cssClass: 'amarelo',
+        layout: 'stacked',
         buttons: [{ text: 'Fechar', role: 'cancel' }],
       });
       expect(maps.maps).toHaveLength(0);
@@ -388,7 +392,7 @@ describe('MapPage', () => {
       await adding;
       expect(modals.create).toHaveBeenCalledWith({
         component: ItemCreatePage,
-        componentProps: { localizacao: { lat: -21.3, long: -44.4 } },
+        componentProps: { localizacao: { lat: -21.3, long: -44.4 }, precisao: 10 },
         htmlAttributes: { 'aria-label': 'Novo alerta' },
       });
       http.expectNone('/allalertas');
@@ -478,6 +482,8 @@ describe('MapPage', () => {
         { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
       ]);
       expect(busMarkers()[0]?.clickHandlers).toHaveLength(0);
+      // Never gathered into a group with the stops it passes.
+      expect(busMarkers()[0]?.options.standsAlone).toBe(true);
 
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus('fora do ar', 500);
@@ -676,6 +682,19 @@ describe('MapPage', () => {
         await open(name);
       }
       expect(latest().options.groupMarkers).toBe(grouped);
+    });
+
+    it.each([
+      ['Transporte', true],
+      ['Alertas', undefined],
+      ['Hospitais', undefined],
+    ])('on the map "%s" asks for markers that would cover each other grouped: %s', async (name, grouped) => {
+      if (name === 'Alertas') {
+        await openAlerts([]);
+      } else {
+        await open(name);
+      }
+      expect(latest().options.groupOverlapping).toBe(grouped);
     });
 
     it("tells an alert's age when the list says when it was made, and nothing when not", async () => {

@@ -27,9 +27,9 @@ import { StopRecord } from '../../models/city-data';
 import { CatalogueEntry, Item, ItemOf } from '../../models/item';
 import { geoPointFromLocalizacao } from '../../models/localizacao';
 import { StopTimetable } from '../../models/stop-timetable';
-import { MapControls, MapView, MapViewOptions } from '../../platform/map-view';
-import { MapViewService } from '../../platform/map-view.service';
-import { PositionService } from '../../platform/position.service';
+import { MapControls, MapView, MapViewOptions, MapViewService } from '../../platform/map/map-view';
+import { provideMapViews } from '../../platform/map/provide-map-views';
+import { Fix, PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
@@ -37,6 +37,7 @@ import { BusTracker } from './bus-tracker';
 import { dataSetMap } from './data-set-maps';
 import { timetableOf } from './map-markers';
 import { PhonePositionMark } from './phone-position-mark';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 const POSITION_OPTIONS = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 const ALL_CONTROLS: MapControls = {
@@ -59,8 +60,19 @@ const HINT_TEXT = 'Clique sobre a imagem amarela para abrir os horários e linha
   selector: 'page-map',
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
+  providers: [provideMapViews()],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    BackButtonLabel,
+  ],
 })
 export class MapPage implements OnInit, OnDestroy {
   private readonly dados = inject(Dados);
@@ -111,6 +123,7 @@ export class MapPage implements OnInit, OnDestroy {
     this.maps?.remove();
   }
 
+  /** Fetches the alerts again and redraws ("reload": the product's name, see the glossary in CONTRIBUTING.md). */
   recarregar(): void {
     if (!this.alertas()) {
       this.loadMap();
@@ -137,6 +150,9 @@ export class MapPage implements OnInit, OnDestroy {
     if (this.dataSet().groupsMarkers) {
       options.groupMarkers = true;
     }
+    if (this.dataSet().groupsOverlapping) {
+      options.groupOverlapping = true;
+    }
     if (this.dataSet().tracksBus) {
       options.busRoute = true;
     }
@@ -160,10 +176,11 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async addItem(): Promise<void> {
-    await this.locate();
+    const fix = await this.locate();
     const modal = await this.modals.create({
       component: ItemCreatePage,
-      componentProps: { localizacao: this.localizacao },
+      // Without a fix this time the form asks the resident to place the pin or keep the position.
+      componentProps: { localizacao: this.localizacao, precisao: fix?.accuracy },
       htmlAttributes: { 'aria-label': 'Novo alerta' },
     });
     // Sent or cancelled, the alerts are fetched again so that a new one shows.
@@ -217,9 +234,9 @@ export class MapPage implements OnInit, OnDestroy {
     }
   }
 
-  private async locate(): Promise<void> {
+  private locate(): Promise<Fix | undefined> {
     // Refused, timed out or unavailable: the last position (at first the city centre) serves.
-    await this.position.update(this.localizacao, POSITION_OPTIONS);
+    return this.position.update(this.localizacao, POSITION_OPTIONS);
   }
 
   private async presentHint(): Promise<void> {
@@ -230,6 +247,9 @@ export class MapPage implements OnInit, OnDestroy {
       // Anchored under the bar, so that the back button stays reachable while the hint shows.
       positionAnchor: this.header().nativeElement as HTMLElement,
       cssClass: 'amarelo',
+      // The message across the whole width and "Fechar" under it: at a large text size a message beside
+      // its button runs to a word or two a line.
+      layout: 'stacked',
       buttons: [{ text: 'Fechar', role: 'cancel' }],
     });
     // Not awaited: the hint is on its way before the position is sought, and its animation delays nothing.

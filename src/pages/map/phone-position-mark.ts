@@ -1,4 +1,4 @@
-import { MapView, PhonePosition } from '../../platform/map-view';
+import { MapView, PhonePosition } from '../../platform/map/map-view';
 import { PositionService, StopWatching } from '../../platform/position.service';
 
 const WATCH_OPTIONS = { maximumAge: 3000, timeout: 10000, enableHighAccuracy: true };

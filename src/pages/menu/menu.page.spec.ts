@@ -40,6 +40,9 @@ describe('MenuPage', () => {
 
   const innerStack = () => [...page.querySelector(':scope > ion-nav')!.children].map((screen) => screen.localName);
   const rows = () => [...page.querySelectorAll('ion-menu ion-item')] as HTMLElement[];
+  // The rows' screens load on first use: the first wait includes compiling their module, over a second
+  // on a busy machine.
+  const loaded = { timeout: 5000 };
 
   it('starts its inner host on the neighbourhood summary alone, with no back button', () => {
     const summary = page.querySelector('page-content')!;
@@ -64,11 +67,11 @@ describe('MenuPage', () => {
     expect(innerStack()).toEqual(['page-content']);
 
     menu.closing();
-    await vi.waitFor(() => expect(innerStack()).toEqual(['page-login']));
+    await vi.waitFor(() => expect(innerStack()).toEqual(['page-login']), loaded);
     expect(page.querySelector('page-login')!.classList.contains('can-go-back')).toBe(false);
 
     present(rows()[1], 'the second row').click();
     menu.closing();
-    await vi.waitFor(() => expect(innerStack()).toEqual(['page-signup']));
+    await vi.waitFor(() => expect(innerStack()).toEqual(['page-signup']), loaded);
   });
 });

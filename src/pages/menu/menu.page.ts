@@ -45,6 +45,7 @@ export class MenuPage implements AfterViewInit {
   }
 
   private announceLoaded(): void {
+    // A console line the product requires (glossary, CONTRIBUTING.md).
     console.log('MenuPage Page');
   }
 }

@@ -157,7 +157,10 @@ describe('SignupPage', () => {
     page.doSignup();
     http.expectOne('/setusuarios').flush('', { status: 500, statusText: 'Error' });
     await settle();
-    expect(toasts.shown).toEqual([{ message: 'Falhou', duration: 3000, position: 'top' }]);
+    // The dictionary's text, in the dictionary's language.
+    expect(toasts.shown).toEqual([
+      { message: 'Falhou', duration: 3000, position: 'top', htmlAttributes: { lang: 'pt-BR' } },
+    ]);
     expect(nav.push).not.toHaveBeenCalled();
   });
 

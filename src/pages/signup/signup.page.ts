@@ -23,6 +23,7 @@ import { CITY_NAME } from '../../models/city';
 import { ApiResponse, readJson } from '../../providers/api.service';
 import { User } from '../../providers/user.service';
 import { ListMasterPage } from '../list-master/list-master.page';
+import { BackButtonLabel } from '../../components/back-button-label';
 
 /** Creates an account on the web service. */
 @Component({
@@ -47,6 +48,7 @@ import { ListMasterPage } from '../list-master/list-master.page';
     IonSelect,
     IonSelectOption,
     IonButton,
+    BackButtonLabel,
   ],
 })
 export class SignupPage {
@@ -93,7 +95,7 @@ export class SignupPage {
       .pipe(finalize(() => (this.signingUp = false)))
       .subscribe({
         next: (response) => this.handleAnswer(response),
-        error: () => void this.showToast(this.signupErrorString),
+        error: () => void this.showToast(this.signupErrorString, this.textLanguage.of('SIGNUP_ERROR')),
       });
   }
 
@@ -103,6 +105,7 @@ export class SignupPage {
    * shows nothing (the account service has logged it).
    */
   private handleAnswer(response: ApiResponse): void {
+    // A console line the product requires (glossary, CONTRIBUTING.md).
     console.log(response);
     let answer: Partial<SignupAnswer>;
     try {
@@ -122,8 +125,10 @@ export class SignupPage {
     this.translate.get('SIGNUP_ERROR').subscribe((text: string) => (this.signupErrorString = text));
   }
 
-  private async showToast(message: string | undefined): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 3000, position: 'top' });
+  /** A toast outside the screen speaks the app's Portuguese unless told the language of its text. */
+  private async showToast(message: string | undefined, lang?: string): Promise<void> {
+    const htmlAttributes = lang === undefined ? undefined : { lang };
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', htmlAttributes });
     await toast.present();
   }
 }

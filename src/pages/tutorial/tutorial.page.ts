@@ -91,6 +91,12 @@ export class TutorialPage {
     this.showSkip.set(!slider.isEnd);
   }
 
+  /** The language of a slide's text: a key that the device's dictionary lacks comes from the default one. */
+  protected languageOf(slide: Slide, text: 'title' | 'description'): string {
+    const keys = DICTIONARY_SLIDES.find((keys) => keys.image === slide.image);
+    return this.textLanguage.of(keys?.[text] ?? '');
+  }
+
   // Once the first slide is on screen, so that the slide set's code never holds it back.
   private startSlideSet(): void {
     if (this.slideSetStarted) return;
@@ -109,6 +115,7 @@ export class TutorialPage {
     } catch {
       return; // an unreadable store leaves the tutorial as it is
     }
+    // A console line the product requires (glossary, CONTRIBUTING.md).
     console.log('E-mail:', email);
     // An empty text is still a remembered login.
     if (email !== undefined && email !== null) {

@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { AlertSummary } from '@tavirela/contract';
 import fp from 'fastify-plugin';
 import { DatabaseUnavailableError } from './database/database.js';
 import type { AlertsRepository, ListVersion } from './repositories/alerts.js';
+import { isSensitiveKind, onGrid } from './sensitive-alerts.js';
+import type { SensitiveAlerts } from '../../settings.js';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -19,6 +22,12 @@ export interface RenderedList {
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PAGE_ROWS = 1000;
 const VERSION_CHECK_MS = 200;
+
+/** An alert as anyone may see it: a kind that shows a person in danger only on the grid, or not at all. */
+export function publicAlert(alert: AlertSummary, sensitive: SensitiveAlerts): AlertSummary | undefined {
+  if (!isSensitiveKind(alert.tipo)) return alert;
+  return sensitive === 'grid' ? { ...alert, ...onGrid(alert.latitude, alert.longitude) } : undefined;
+}
 
 /**
  * The public alert list, kept rendered in memory. The database is asked at most every so often
@@ -37,10 +46,11 @@ export class AlertList {
   constructor(
     private readonly alerts: AlertsRepository,
     private readonly retentionDays: number,
+    private readonly sensitive: SensitiveAlerts,
     private readonly now: () => Date,
   ) {}
 
-  /** This process added an alert: the next request waits for the list read again. */
+  /** This process added or changed an alert: the next request waits for the list read again. */
   changed(): void {
     this.additions += 1;
   }
@@ -109,7 +119,8 @@ export class AlertList {
     let oldest: string | undefined;
     for (let after = 0; ;) {
       const { alerts, next } = await this.alerts.page(since, after, PAGE_ROWS);
-      if (alerts.length > 0) pieces.push(JSON.stringify(alerts).slice(1, -1));
+      const shown = alerts.map((alert) => publicAlert(alert, this.sensitive)).filter((alert) => alert !== undefined);
+      if (shown.length > 0) pieces.push(JSON.stringify(shown).slice(1, -1));
       oldest ??= alerts[0]?.criado_em;
       if (alerts.length < PAGE_ROWS) break;
       after = next;
@@ -126,7 +137,7 @@ export class AlertList {
   }
 }
 
-const versionKey = ({ count, last }: ListVersion) => `${count}:${last ?? ''}`;
+const versionKey = ({ count, last, changes }: ListVersion) => `${count}:${last ?? ''}:${changes}`;
 
 /** The encoding to answer with, from an Accept-Encoding header: brotli, then gzip, else none. */
 export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | 'identity' {
@@ -151,12 +162,13 @@ declare module 'fastify' {
 export interface AlertListOptions {
   /** Days an alert stays in the list; 0 keeps every alert. */
   retentionDays: number;
+  sensitiveAlerts: SensitiveAlerts;
   now: () => Date;
 }
 
 export default fp<AlertListOptions>(
-  async (app, { retentionDays, now }) => {
-    app.decorate('alertList', new AlertList(app.alerts, retentionDays, now));
+  async (app, { retentionDays, sensitiveAlerts, now }) => {
+    app.decorate('alertList', new AlertList(app.alerts, retentionDays, sensitiveAlerts, now));
   },
   { name: 'alert-list', dependencies: ['alerts-repository'] },
 );

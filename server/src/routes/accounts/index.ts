@@ -1,25 +1,13 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { autentic, setusuarios, type SignupAnswer } from '@tavirela/contract';
-import type { FastifyReply } from 'fastify';
 import { HashingBusyError } from '../../plugins/app/passwords.js';
 import { WRITE_LIMIT } from '../../plugins/app/write-limit.js';
+import { abandonment } from '../abandonment.js';
 
 const MISSING_FIELDS = 'Preencha nome, e-mail e senha para criar a conta.';
 const EMAIL_TAKEN = 'Este e-mail já está cadastrado.';
 const LOGIN_REFUSED = 'E-mail ou senha inválidos.';
 const LOGIN_WAIT = 'Muitas tentativas com senha errada. Tente de novo em alguns minutos.';
-
-/**
- * Aborted when the client goes away before its answer is sent, so that its password is not hashed for
- * nobody. (A request's own signal also fires once its body has been read.)
- */
-function abandonment(reply: FastifyReply): AbortSignal {
-  const controller = new AbortController();
-  reply.raw.once('close', () => {
-    if (!reply.raw.writableFinished) controller.abort();
-  });
-  return controller.signal;
-}
 
 /** E-mails are kept and compared trimmed and in lower case. */
 const normaliseEmail = (email: string) => email.trim().toLowerCase();

@@ -67,6 +67,10 @@ describe.each(engines())('alerts on $name', (engine) => {
       imagem: expect.stringMatching(/^data:image\/jpg;base64,\/9j\//),
       foto_id: 1,
       criado_em: '2025-03-10T13:30:00.000Z',
+      estado: 'novo',
+      oculto_motivo: null,
+      duplicado_de: null,
+      atualizado_em: null,
       chave_publica: response.json().id,
       origem: null,
     });
@@ -135,7 +139,7 @@ describe.each(engines())('alerts on $name', (engine) => {
     expect((await sharp(photoBytes(String(stored?.['imagem']))).metadata()).format).toBe('jpeg');
   });
 
-  it('lists alerts in order with kind, position, key and time, never photo, description or user id', async () => {
+  it('lists alerts in order with kind, position, key and time, never photo, description or user id; help on the grid', async () => {
     const first = (await send({ ...report, usuarios_id: '7' })).json().id;
     const second = (await send(help)).json().id;
 
@@ -144,7 +148,14 @@ describe.each(engines())('alerts on $name', (engine) => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual([
       { id: first, tipo: 'Incêncio', latitude: -22.1234, longitude: -46.5678, criado_em: '2025-03-10T13:30:00Z' },
-      { id: second, tipo: 'Preciso de Ajuda', latitude: -22.2, longitude: -46.6, criado_em: '2025-03-10T13:30:00Z' },
+      // Sent at -22.2, -46.6: a help request is shown at the centre of its cell of about 500 m.
+      {
+        id: second,
+        tipo: 'Preciso de Ajuda',
+        latitude: -22.19951,
+        longitude: -46.59776,
+        criado_em: '2025-03-10T13:30:00Z',
+      },
     ]);
   });
 
@@ -303,8 +314,8 @@ describe.each(engines())('alerts on $name', (engine) => {
 
   it('hides the cause of a server fault behind a plain 500', async () => {
     await app.ready();
-    // Gone from under the service (renamed, since other tables refer to it).
-    await app.db.run('ALTER TABLE alertas RENAME TO alertas_antigos');
+    // Renamed rather than dropped: the record of the staff's changes refers to it.
+    await app.db.run('ALTER TABLE alertas RENAME TO alertas_fora');
 
     const response = await send(report);
 

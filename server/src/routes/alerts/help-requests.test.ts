@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HELP_LIMITS } from './help-requests.js';
 import { LISTED_HELP_REQUESTS_PER_CLIENT } from '../../plugins/app/repositories/alerts.js';
+import { onGrid } from '../../plugins/app/sensitive-alerts.js';
 import { buildTestApp, countRows, engines, rows, temporaryFolder } from '../../../testing/helpers.js';
 
 type App = Awaited<ReturnType<typeof buildTestApp>>;
@@ -42,10 +43,21 @@ describe.each(engines())('help requests on $name', (engine) => {
     app.inject({ method: 'POST', url: '/setalertas', payload: { ...help, ...payload }, remoteAddress });
   const listed = async (app: App) =>
     (await app.inject({ method: 'GET', url: '/allalertas' })).json() as { id: string; latitude: number }[];
+  const idOf = async (app: App, key: string) =>
+    (await rows<{ id: number }>(app, 'SELECT id FROM alertas WHERE chave_publica = ?', [key]))[0]?.id ?? 0;
+  /** As the staff console shows them. */
   const repeatsOf = async (app: App, key: string) => {
-    const [row] = await rows<{ id: number }>(app, `SELECT id FROM alertas WHERE chave_publica = '${key}'`);
-    return app.alerts.helpRepeats(row?.id ?? 0);
+    const report = await app.reports.one(await idOf(app, key));
+    return { repeats: report?.repeticoes, addresses: report?.enderecos };
   };
+  const latestRepeatOf = async (app: App, key: string) =>
+    (
+      await rows<{ latitude: number }>(
+        app,
+        'SELECT latitude, longitude FROM repeticoes_ajuda WHERE alerta_id = ? ORDER BY ultima_em DESC',
+        [await idOf(app, key)],
+      )
+    )[0];
 
   it('answers a burst of 300 from one address with 201, storing 5 and counting the rest on the last', async () => {
     const app = await build();
@@ -75,7 +87,7 @@ describe.each(engines())('help requests on $name', (engine) => {
     expect(new Set(spread).size).toBe(HELP_LIMITS.perHour);
     // The 31st, 1.1 km north of the 30th, is counted on the 30th, its position kept with the count.
     expect(spread[30]).toBe(spread[29]);
-    expect((await repeatsOf(app, spread[29] ?? '')).latest).toMatchObject(northOf(34));
+    expect(await latestRepeatOf(app, spread[29] ?? '')).toMatchObject(northOf(34));
     expect(new Set(spread).has(nextHour.json().id)).toBe(false);
   });
 
@@ -87,7 +99,11 @@ describe.each(engines())('help requests on $name', (engine) => {
     const followUp = await ask(app, { ...northOf(1), descricao: 'Posição obtida' });
 
     expect(followUp.json().id).not.toBe(first.json().id);
-    expect((await listed(app)).map((alert) => alert.latitude)).toEqual([help.latitude, northOf(1).latitude]);
+    // Each on the public grid, the two cells apart.
+    expect((await listed(app)).map((alert) => alert.latitude)).toEqual([
+      onGrid(help.latitude, help.longitude).latitude,
+      onGrid(northOf(1).latitude, help.longitude).latitude,
+    ]);
     expect((await rows(app, 'SELECT descricao FROM alertas ORDER BY id')).map((row) => row['descricao'])).toEqual([
       note.descricao,
       'Posição obtida',

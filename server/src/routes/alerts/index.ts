@@ -5,6 +5,7 @@ import { pickEncoding } from '../../plugins/app/alert-list.js';
 import { isFresh, remembered, varyOn } from '../../plugins/app/http-caching.js';
 import { WRITE_LIMIT } from '../../plugins/app/write-limit.js';
 import { foldTarget, helpSender, helpWindowStart, isHelpRequest, trimHelpRequest } from './help-requests.js';
+import { idempotentReplies } from './idempotency.js';
 import { cleanPhoto } from './photo.js';
 
 const PHOTO_REFUSED = {
@@ -29,6 +30,7 @@ export interface AlertRoutesOptions {
 const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> = async (app, options) => {
   const { now, bodyLimit, photoMaxPixels } = options;
   const list = app.alertList;
+  const { preHandler, onSend } = idempotentReplies(app, now);
 
   // A body over the limit is told in the alert's own terms; every other error goes on to the service's handler.
   const tooLarge = (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
@@ -45,6 +47,9 @@ const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> 
       preValidation: trimHelpRequest,
       // Help requests are never counted: they are folded instead (help-requests.ts).
       config: { rateLimit: { ...WRITE_LIMIT, allowList: isHelpRequest } },
+      // A retry after a lost answer gets that answer again instead of a second alert.
+      preHandler,
+      onSend,
     },
     async (request, reply) => {
       const { imagem, ...alert } = request.body;

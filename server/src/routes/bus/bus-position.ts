@@ -68,14 +68,21 @@ export function readRoute(cityDataFile: string): Stop[] {
   return routeFromCityData(JSON.parse(readFileSync(cityDataFile, 'utf8')));
 }
 
-/** Where the bus is at a given moment: moving linearly from stop to stop, or null outside service hours. */
-export function busPosition(route: readonly Stop[], at: Date): Stop | null {
+/** The leg the bus is on at a given moment (from `route[leg]` to the next stop) and how far along, or null outside service hours. */
+export function busLeg(route: readonly Stop[], at: Date): { leg: number; progress: number } | null {
   const inService = secondsSinceLocalMidnight(at) - SERVICE_START_HOUR * 3600;
   if (inService < 0 || route.length === 0) return null;
 
   const intoLoop = inService % (route.length * LEG_SECONDS);
   const leg = Math.floor(intoLoop / LEG_SECONDS);
-  const progress = intoLoop / LEG_SECONDS - leg;
+  return { leg, progress: intoLoop / LEG_SECONDS - leg };
+}
+
+/** Where the bus is at a given moment: moving linearly from stop to stop, or null outside service hours. */
+export function busPosition(route: readonly Stop[], at: Date): Stop | null {
+  const course = busLeg(route, at);
+  if (course === null) return null;
+  const { leg, progress } = course;
   const from = route[leg];
   const to = route[(leg + 1) % route.length];
   if (from === undefined || to === undefined) return null;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { databaseFile, openDatabase } from './index.js';
+import type { Transaction } from './database.js';
 import { MIGRATIONS } from './migrations.js';
 import { engines, temporaryFolder } from '../../../../testing/helpers.js';
 
@@ -29,13 +30,17 @@ describe('database', () => {
     expect(existsSync(file)).toBe(true);
     expect(mode?.journal_mode).toBe('wal');
     expect(tables.map((table) => (table as { name: string }).name)).toEqual([
+      'acoes_relato',
       'alertas',
+      'chaves_idempotencia',
       'clientes_conhecidos',
+      'equipe',
       'falhas_login',
       'fotos',
       'limites',
       'migracoes',
       'repeticoes_ajuda',
+      'sessoes_equipe',
       'usuarios',
     ]);
   });
@@ -87,5 +92,25 @@ describe.each(engines())('migrations on $name', (engine) => {
     await Promise.all([first.close(), second.close()]);
 
     expect(versions).toEqual(MIGRATIONS.map((migration) => ({ versao: migration.version })));
+  });
+
+  it('run a transaction whole or not at all', async () => {
+    const db = await openDatabase(await engine.freshDatabase());
+    const insert = (emails: string[]) => async (tx: Transaction) => {
+      const changed = [];
+      for (const email of emails) {
+        changed.push(await tx.run("INSERT INTO equipe (email, senha, criado_em) VALUES (?, 'h', '')", [email]));
+      }
+      return changed;
+    };
+
+    const changed = await db.transaction(insert(['ana@x', 'bea@x']));
+    const failed = await db.transaction(insert(['caio@x', 'ana@x'])).catch((error: Error) => error);
+    const emails = await db.all<{ email: string }>('SELECT email FROM equipe ORDER BY email');
+    await db.close();
+
+    expect(changed).toEqual([1, 1]);
+    expect(failed).toBeInstanceOf(Error);
+    expect(emails.map((row) => row.email)).toEqual(['ana@x', 'bea@x']);
   });
 });

@@ -63,10 +63,77 @@ export const MIGRATIONS: readonly Migration[] = [
       );`,
   },
   {
+    // The city's staff, apart from residents. A one-time password must be changed at the first login and
+    // stops working at `senha_provisoria_ate` (ms); sessions are kept by a hash of the cookie's token.
+    version: 6,
+    sqlite: `
+      CREATE TABLE equipe (
+        id INTEGER PRIMARY KEY, email TEXT NOT NULL UNIQUE, senha TEXT NOT NULL, senha_provisoria_ate INTEGER,
+        criado_em TEXT NOT NULL
+      );
+      CREATE TABLE sessoes_equipe (
+        chave TEXT PRIMARY KEY, equipe_id INTEGER NOT NULL REFERENCES equipe (id) ON DELETE CASCADE,
+        segredo_csrf TEXT NOT NULL, expira_em INTEGER NOT NULL
+      );
+      CREATE INDEX sessoes_equipe_equipe_id ON sessoes_equipe (equipe_id);`,
+    postgres: `
+      CREATE TABLE equipe (
+        id SERIAL PRIMARY KEY, email TEXT NOT NULL UNIQUE, senha TEXT NOT NULL, senha_provisoria_ate BIGINT,
+        criado_em TEXT NOT NULL
+      );
+      CREATE TABLE sessoes_equipe (
+        chave TEXT PRIMARY KEY, equipe_id INTEGER NOT NULL REFERENCES equipe (id) ON DELETE CASCADE,
+        segredo_csrf TEXT NOT NULL, expira_em BIGINT NOT NULL
+      );
+      CREATE INDEX sessoes_equipe_equipe_id ON sessoes_equipe (equipe_id);`,
+  },
+  {
+    // Moderation: a report's state, its hiding with a reason, the report it repeats, and a record of every
+    // change. The record names the staff member by e-mail, so that it outlives the account.
+    version: 7,
+    sqlite: `
+      ALTER TABLE alertas ADD COLUMN estado TEXT NOT NULL DEFAULT 'novo';
+      ALTER TABLE alertas ADD COLUMN oculto_motivo TEXT;
+      ALTER TABLE alertas ADD COLUMN duplicado_de INTEGER REFERENCES alertas (id);
+      ALTER TABLE alertas ADD COLUMN atualizado_em TEXT;
+      CREATE INDEX alertas_estado ON alertas (estado, criado_em);
+      CREATE TABLE acoes_relato (
+        id INTEGER PRIMARY KEY, alerta_id INTEGER NOT NULL REFERENCES alertas (id), feita_por TEXT NOT NULL,
+        feita_em TEXT NOT NULL, acao TEXT NOT NULL, de TEXT, para TEXT, nota TEXT NOT NULL
+      );
+      CREATE INDEX acoes_relato_alerta_id ON acoes_relato (alerta_id);`,
+    postgres: `
+      ALTER TABLE alertas ADD COLUMN estado TEXT NOT NULL DEFAULT 'novo';
+      ALTER TABLE alertas ADD COLUMN oculto_motivo TEXT;
+      ALTER TABLE alertas ADD COLUMN duplicado_de INTEGER REFERENCES alertas (id);
+      ALTER TABLE alertas ADD COLUMN atualizado_em TEXT;
+      CREATE INDEX alertas_estado ON alertas (estado, criado_em);
+      CREATE TABLE acoes_relato (
+        id SERIAL PRIMARY KEY, alerta_id INTEGER NOT NULL REFERENCES alertas (id), feita_por TEXT NOT NULL,
+        feita_em TEXT NOT NULL, acao TEXT NOT NULL, de TEXT, para TEXT, nota TEXT NOT NULL
+      );
+      CREATE INDEX acoes_relato_alerta_id ON acoes_relato (alerta_id);`,
+  },
+  {
+    // The answer given to each Idempotency-Key, so that a retried report is answered again, not stored twice.
+    // `status` stays null while the first request with the key is being handled.
+    version: 8,
+    sqlite: `
+      CREATE TABLE chaves_idempotencia (
+        chave TEXT PRIMARY KEY, impressao TEXT NOT NULL, criada_em INTEGER NOT NULL, status INTEGER, resposta TEXT
+      );
+      CREATE INDEX chaves_idempotencia_criada_em ON chaves_idempotencia (criada_em);`,
+    postgres: `
+      CREATE TABLE chaves_idempotencia (
+        chave TEXT PRIMARY KEY, impressao TEXT NOT NULL, criada_em BIGINT NOT NULL, status INTEGER, resposta TEXT
+      );
+      CREATE INDEX chaves_idempotencia_criada_em ON chaves_idempotencia (criada_em);`,
+  },
+  {
     // The public list names an alert by a random key rather than by its running number, which told
     // how many alerts the city had. Help requests remember the client they came from (a hash), and a
     // repeat folded into an earlier request is counted on it, per address, with its latest position.
-    version: 4,
+    version: 9,
     sqlite: `
       ALTER TABLE alertas ADD COLUMN chave_publica TEXT;
       UPDATE alertas SET chave_publica = lower(hex(randomblob(8)));
@@ -94,7 +161,7 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // Wrong passwords are counted apart for the clients an account logged in from before, so that
     // guesses from elsewhere cannot lock its owner out. Expired counts are pruned by time.
-    version: 5,
+    version: 10,
     sqlite: `
       CREATE TABLE clientes_conhecidos (
         conta TEXT NOT NULL, cliente TEXT NOT NULL, visto_em INTEGER NOT NULL, PRIMARY KEY (conta, cliente)

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AlertReport, AlertSummary } from '@tavirela/contract';
 import fp from 'fastify-plugin';
 import type { Database, Statements } from '../database/database.js';
+import { PUBLIC_REPORT } from '../report-states.js';
 
 /** A report as it is stored: its photo, if any, already in the `fotos` table. */
 export type NewAlert = Omit<AlertReport, 'imagem'> & { criado_em: string; foto_id: number | null };
@@ -24,14 +25,6 @@ export interface EarlierHelpRequest {
   criado_em: string;
 }
 
-/** How often a help request was sent again and folded into it, and from how many addresses. */
-export interface HelpRepeats {
-  repeats: number;
-  addresses: number;
-  /** The latest repeat: where it was sent from, and what it said. */
-  latest?: { latitude: number; longitude: number; descricao: string; em: string };
-}
-
 /** Help requests of one client that the public list shows at most, the latest ones. */
 export const LISTED_HELP_REQUESTS_PER_CLIENT = 3;
 
@@ -43,9 +36,9 @@ const PAGE = `
   SELECT alertas.id AS position, chave_publica AS id, tipo, latitude, longitude,
     substr(criado_em, 1, 19) || 'Z' AS criado_em
   FROM alertas
-  WHERE criado_em >= ? AND alertas.id > ?
+  WHERE criado_em >= ? AND alertas.id > ? AND ${PUBLIC_REPORT}
     AND (origem IS NULL OR alertas.id IN (
-      SELECT same.id FROM alertas AS same WHERE same.origem = alertas.origem
+      SELECT same.id FROM alertas AS same WHERE same.origem = alertas.origem AND ${PUBLIC_REPORT}
       ORDER BY same.id DESC LIMIT ${LISTED_HELP_REQUESTS_PER_CLIENT}))
   ORDER BY alertas.id LIMIT ?`;
 
@@ -65,10 +58,11 @@ const REPEAT = `
     vezes = repeticoes_ajuda.vezes + 1, latitude = excluded.latitude, longitude = excluded.longitude,
     descricao = excluded.descricao, ultima_em = excluded.ultima_em`;
 
-/** Changes whenever an alert enters or leaves the list, whichever process wrote it. */
+/** Changes whenever an alert enters or leaves the list, or the staff change one, whichever process wrote it. */
 export interface ListVersion {
   count: number;
   last: number | null;
+  changes: number;
 }
 
 /** A new alert's public key: random, so that it tells nothing of how many alerts came before. */
@@ -94,7 +88,10 @@ async function insert(db: Statements, alert: NewAlert, origem: string | null): P
   return key;
 }
 
-/** The `alertas` table, with the repeats of help requests (`repeticoes_ajuda`). */
+/**
+ * The `alertas` table as residents write it and the public list reads it, with the repeats of help
+ * requests (`repeticoes_ajuda`); the staff's changes are `reports`.
+ */
 export class AlertsRepository {
   constructor(private readonly db: Database) {}
 
@@ -132,33 +129,6 @@ export class AlertsRepository {
     });
   }
 
-  /** The repeats folded into the alert of that id (none for a report). */
-  async helpRepeats(alertId: number): Promise<HelpRepeats> {
-    const rows = await this.db.all<{
-      vezes: number;
-      latitude: number;
-      longitude: number;
-      descricao: string;
-      ultima_em: string;
-    }>(
-      'SELECT vezes, latitude, longitude, descricao, ultima_em FROM repeticoes_ajuda WHERE alerta_id = ? ORDER BY ultima_em DESC',
-      [alertId],
-    );
-    const [latest] = rows;
-    return {
-      repeats: rows.reduce((sum, row) => sum + row.vezes, 0),
-      addresses: rows.length,
-      ...(latest && {
-        latest: {
-          latitude: latest.latitude,
-          longitude: latest.longitude,
-          descricao: latest.descricao,
-          em: latest.ultima_em,
-        },
-      }),
-    };
-  }
-
   /**
    * Up to `limit` alerts of the public list created at or after `since` (ISO 8601), after the one at
    * `after`, oldest first; `next` is where the following page starts.
@@ -171,13 +141,15 @@ export class AlertsRepository {
     };
   }
 
-  // The count as well as the last id: on PostgreSQL a lower id may commit after a higher one.
+  // The count as well as the last id: on PostgreSQL a lower id may commit after a higher one. Every change
+  // of the staff is recorded, so the number of records tells that one was made.
   async version(since: string): Promise<ListVersion> {
-    const row = await this.db.get<{ count: number | string; last: number | null }>(
-      'SELECT count(*) AS count, max(id) AS last FROM alertas WHERE criado_em >= ?',
+    const row = await this.db.get<{ count: number | string; last: number | null; changes: number | string }>(
+      `SELECT count(*) AS count, max(id) AS last, (SELECT count(*) FROM acoes_relato) AS changes
+       FROM alertas WHERE criado_em >= ? AND ${PUBLIC_REPORT}`,
       [since],
     );
-    return { count: Number(row?.count ?? 0), last: row?.last ?? null };
+    return { count: Number(row?.count ?? 0), last: row?.last ?? null, changes: Number(row?.changes ?? 0) };
   }
 }
 

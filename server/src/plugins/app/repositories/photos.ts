@@ -10,6 +10,15 @@ export class PhotosRepository {
     if (!row) throw new Error('the insert returned no id');
     return row.id;
   }
+
+  /** The photo of a report, as the data address it was stored as; undefined when it has none. */
+  async ofReport(alertId: number): Promise<string | undefined> {
+    const row = await this.db.get<{ imagem: string }>(
+      'SELECT f.imagem FROM fotos f JOIN alertas a ON a.foto_id = f.id WHERE a.id = ?',
+      [alertId],
+    );
+    return row?.imagem;
+  }
 }
 
 declare module 'fastify' {

@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { LatLngBounds, Map as LeafletMap } from 'leaflet';
-import { CityPlan } from '../models/city-plan';
-import { FakePositionService } from '../testing/fake-position';
-import { CITY_PLAN_PANES, CITY_PLAN_URL } from './city-plan-layer';
-import { MapCamera, MapControls, MapView } from './map-view';
-import { MapViewService } from './map-view.service';
-import { PositionService } from './position.service';
-import { present } from '../testing/present';
+import { LatLngBounds, Layer, Map as LeafletMap, polyline } from 'leaflet';
+import { placeByTransforms } from '../../testing/leaflet-transforms';
+import { mapElement } from '../../testing/map-element';
+import { present } from '../../testing/present';
+import { LeafletMapView } from './leaflet-map-view';
+import { MapCamera, MapControls, MapView, MapViewOptions } from './map-view';
+import { PinIcons } from './markers/pin-icons';
 
-describe('MapViewService', () => {
+describe('LeafletMapView', () => {
   const camera: MapCamera = { target: { lat: -21.136, lng: -44.261 }, zoom: 15, tilt: 30 };
   const allControls: MapControls = {
     zoom: true,
@@ -20,30 +16,24 @@ describe('MapViewService', () => {
     showAll: true,
   };
   let element: HTMLElement;
-  let position: FakePositionService;
   let map: MapView;
-  let http: HttpTestingController;
 
   const markerIcons = () => [...element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
   const tap = (target: Element) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
   const popup = () => element.querySelector('.leaflet-popup-content');
 
-  /** A phone-sized element: jsdom lays nothing out, and grouping needs a view with a size. */
-  function mapElement(): HTMLElement {
-    const made = document.createElement('div');
-    Object.defineProperties(made, { clientWidth: { value: 390 }, clientHeight: { value: 744 } });
-    document.body.append(made);
-    return made;
+  /** A map of its own on `on`; "my location" finds no position (the service's spec presses it). */
+  function create(on: HTMLElement, options: MapViewOptions): LeafletMapView {
+    return new LeafletMapView(on, options, {
+      pins: new PinIcons(),
+      document,
+      findPhone: () => Promise.reject(new Error('no position')),
+    });
   }
 
   beforeEach(() => {
     element = mapElement();
-    position = new FakePositionService();
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: PositionService, useValue: position }],
-    });
-    http = TestBed.inject(HttpTestingController);
-    map = TestBed.inject(MapViewService).create(element, { camera, controls: allControls });
+    map = create(element, { camera, controls: allControls });
   });
 
   afterEach(() => {
@@ -51,48 +41,22 @@ describe('MapViewService', () => {
     element.remove();
   });
 
-  it('reports ready once created and keeps the camera it was asked for, tilt included', async () => {
-    await expect(map.ready).resolves.toBeUndefined();
-    expect(map.camera).toEqual(camera);
-    expect(element.classList).toContain('leaflet-container');
-    // No tile address is configured in tests: a plain background, nothing fetched.
-    expect(element.querySelectorAll('.leaflet-tile')).toHaveLength(0);
-  });
-
   it('offers zoom buttons, a "my location" and a "Ver todos" button, each labelled', () => {
     const labels = [...element.querySelectorAll('.leaflet-bar a')].map((button) => button.getAttribute('aria-label'));
-    expect(labels).toEqual(['Aproximar', 'Afastar', 'Minha localização', 'Ver todos os marcadores']);
+    // The top row holds "my location" and "Ver todos", clear of the popups; the zoom buttons stand at the foot.
+    expect(labels).toEqual(['Minha localização', 'Ver todos os marcadores', 'Aproximar', 'Afastar']);
+    expect(element.querySelector('.leaflet-bottom.leaflet-right .leaflet-control-zoom')).not.toBeNull();
     expect(element.querySelector('a.map-show-all')?.textContent).toBe('Ver todos');
   });
 
   it('leaves out the buttons that the screen does not ask for', () => {
     const bare = document.createElement('div');
-    const plain = TestBed.inject(MapViewService).create(bare, {
+    const plain = create(bare, {
       camera,
       controls: { zoom: false, myLocationButton: false, compass: false, indoorPicker: false, showAll: false },
     });
     expect(bare.querySelectorAll('.leaflet-bar')).toHaveLength(0);
     plain.remove();
-  });
-
-  it('moves the camera to the phone when "my location" is pressed, asking for a fresh, precise position', async () => {
-    const setView = vi.spyOn(LeafletMap.prototype, 'setView');
-    tap(element.querySelector('a.map-locate') as Element);
-    expect(position.requests[0]?.options).toEqual({ maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
-    position.answer(-21.2, -44.3);
-    await vi.waitFor(() => expect(setView).toHaveBeenCalledWith([-21.2, -44.3], 15));
-    setView.mockRestore();
-  });
-
-  it('leaves the camera where it is when the phone gives no position', async () => {
-    const setView = vi.spyOn(LeafletMap.prototype, 'setView');
-    const asked = vi.spyOn(position, 'getCurrentPosition');
-    tap(element.querySelector('a.map-locate') as Element);
-    position.fail();
-    // The map's own handler of the refusal runs before this wait ends.
-    await present(asked.mock.results[0], 'the position request').value.catch(() => undefined);
-    expect(setView).not.toHaveBeenCalled();
-    setView.mockRestore();
   });
 
   it('shows a pin hanging from its tip, at half its drawn size, with the title as text for screen readers', async () => {
@@ -111,11 +75,6 @@ describe('MapViewService', () => {
     expect([pin.style.width, pin.style.height, pin.style.marginLeft, pin.style.marginTop]).toEqual(['', '', '', '']);
     expect(pin.getAttribute('role')).toBe('button');
     expect(pin.tabIndex).toBe(0);
-  });
-
-  it("draws Leaflet's own marker, from the copied assets, when no icon is given", async () => {
-    await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Tipo novo' });
-    expect(markerIcons()[0]?.getAttribute('src')).toBe('assets/leaflet/marker-icon.png');
   });
 
   it('shows title and snippet as text on a tap, the line feed as a line break', async () => {
@@ -174,15 +133,6 @@ describe('MapViewService', () => {
     await map.addMarker({ position: { lat: -21.15, lng: -44.27 }, title: 'Ponto' });
     marker.remove();
     expect(markerIcons().map((pin) => pin.title)).toEqual(['Ponto']);
-  });
-
-  it('removes the whole map, after which it takes no markers and the element can hold a new one', async () => {
-    map.remove();
-    expect(element.querySelector('.leaflet-map-pane')).toBeNull();
-    await expect(map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Tarde' })).rejects.toThrow();
-    map = TestBed.inject(MapViewService).create(element, { camera, controls: allControls });
-    await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'De novo' });
-    expect(markerIcons()).toHaveLength(1);
   });
 
   it.each([
@@ -278,7 +228,7 @@ describe('MapViewService', () => {
 
     beforeEach(() => {
       groupElement = mapElement();
-      grouped = TestBed.inject(MapViewService).create(groupElement, {
+      grouped = create(groupElement, {
         camera,
         controls: allControls,
         groupMarkers: true,
@@ -359,74 +309,151 @@ describe('MapViewService', () => {
     });
   });
 
-  describe('the city plan', () => {
-    const plan: CityPlan = {
-      bounds: [
-        [-21.2, -44.3],
-        [-21.1, -44.2],
-      ],
-      river: {
-        name: 'Córrego',
-        widthMetres: 20,
-        line: [
-          [-21.139, -44.265],
-          [-21.139, -44.257],
-        ],
-      },
-      parks: [],
-      streets: [
-        {
-          name: 'Rua Direita',
-          kind: 'minor',
-          line: [
-            [-21.134, -44.263],
-            [-21.138, -44.259],
-          ],
-        },
-      ],
-      neighbourhoods: [{ name: 'Centro', rank: 1, at: [-21.136, -44.261] }],
-      busRoute: {
-        lines: ['101', '102'],
-        line: [
-          [-21.138, -44.263],
-          [-21.134, -44.259],
-          [-21.138, -44.263],
-        ],
-      },
-    };
-    const planPane = (on: HTMLElement) => on.querySelector(`.leaflet-${CITY_PLAN_PANES.plan.name}-pane path`);
-    const routePane = (on: HTMLElement) => on.querySelector(`.leaflet-${CITY_PLAN_PANES.route.name}-pane path`);
+  describe('markers that would cover each other', () => {
+    const STOP = 'assets/img/Transporte.png';
+    let stops: MapView;
+    let stopElement: HTMLElement;
+    const groups = () => [...stopElement.querySelectorAll('.map-group-pin')];
+    const titles = () =>
+      [...stopElement.querySelectorAll('img.leaflet-marker-icon')].map((pin) => pin.getAttribute('title')).sort();
 
-    it('is read once and drawn beneath the markers of every map; the bus route only where asked', async () => {
-      http.expectOne(CITY_PLAN_URL).flush(plan);
-      await vi.waitFor(() => expect(planPane(element)).not.toBeNull());
-      expect(routePane(element)).toBeNull();
+    beforeEach(async () => {
+      stopElement = mapElement();
+      stops = create(stopElement, { camera, controls: allControls, groupOverlapping: true });
+      // Two stops a metre apart on either side of a street, one two streets off, and the bus on the pair's spot.
+      await Promise.all([
+        stops.addMarker({ position: camera.target, title: 'Norte', icon: STOP }),
+        stops.addMarker({ position: { lat: -21.13601, lng: -44.261 }, title: 'Sul', icon: STOP }),
+        stops.addMarker({ position: { lat: -21.134, lng: -44.261 }, title: 'Longe', icon: STOP }),
+        stops.addMarker({
+          position: camera.target,
+          title: 'Linha 101',
+          icon: 'assets/img/busao.png',
+          standsAlone: true,
+        }),
+      ]);
+      await vi.waitFor(() => expect(groups()).toHaveLength(1));
+    });
 
-      const transport = mapElement();
-      const second = TestBed.inject(MapViewService).create(transport, {
-        camera,
-        controls: allControls,
-        busRoute: true,
+    afterEach(() => {
+      stops.remove();
+      stopElement.remove();
+    });
+
+    it.each([15, 17])(
+      'shows the pair at zoom %s as their own pin with the count, the others alone, the bus never in a group',
+      (zoom) => {
+        stops.moveCamera({ ...camera, zoom });
+        const [group] = groups();
+        expect(group?.querySelector('img')?.getAttribute('src')).toBe(STOP);
+        expect(group?.querySelector('.map-group-count')?.textContent).toBe('2');
+        expect(titles()).toEqual(['Linha 101', 'Longe']);
+      },
+    );
+
+    it('spreads the pair out on a tap at the closest zoom, each pin apart from the other, and gathers it on a tap on the map', () => {
+      stops.moveCamera({ ...camera, zoom: 18 });
+      tap(present(groups()[0], 'the pair'));
+      expect(groups()).toHaveLength(0);
+      expect(titles()).toEqual(['Linha 101', 'Longe', 'Norte', 'Sul']);
+      // Placed by offsets where the browser has no 3D transforms, as jsdom.
+      const [north, south] = ['Norte', 'Sul'].map((title) => {
+        const { left, top, transform } = present(
+          stopElement.querySelector<HTMLElement>(`img[title="${title}"]`),
+          title,
+        ).style;
+        return `${left} ${top} ${transform}`;
       });
-      http.expectNone(CITY_PLAN_URL);
-      await vi.waitFor(() => expect(routePane(transport)).not.toBeNull());
-      expect(planPane(transport)).not.toBeNull();
-      second.remove();
-      transport.remove();
+      expect(north).not.toBe(south);
+      expect(stopElement.querySelector('.map-spread-leg')).not.toBeNull();
+      tap(stopElement);
+      expect(groups()).toHaveLength(1);
+      expect(titles()).toEqual(['Linha 101', 'Longe']);
     });
 
-    it('leaves the plain ground when the plan cannot be read, and the next map reads it again', async () => {
-      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      http.expectOne(CITY_PLAN_URL).flush('nada', { status: 404, statusText: 'Not Found' });
-      await vi.waitFor(() => expect(error).toHaveBeenCalledWith('ERROR', expect.anything()));
-      expect(planPane(element)).toBeNull();
-      const next = mapElement();
-      const second = TestBed.inject(MapViewService).create(next, { camera, controls: allControls });
-      http.expectOne(CITY_PLAN_URL).flush(plan);
-      await vi.waitFor(() => expect(planPane(next)).not.toBeNull());
-      second.remove();
-      next.remove();
-      error.mockRestore();
+    it('zooms in on the pair on a tap further out, as far as the map goes', () => {
+      const fitBounds = vi.spyOn(LeafletMap.prototype, 'fitBounds');
+      tap(present(groups()[0], 'the pair'));
+      expect(fitBounds).toHaveBeenCalledTimes(1);
+      expect(groups()).toHaveLength(1);
+      fitBounds.mockRestore();
     });
+  });
+
+  describe('placing', () => {
+    let restore: () => void;
+    let placed: MapView;
+    let placedElement: HTMLElement;
+
+    beforeEach(() => {
+      restore = placeByTransforms(true);
+      placedElement = mapElement();
+    });
+
+    afterEach(() => {
+      placed.remove();
+      placedElement.remove();
+      restore();
+    });
+
+    it.each([
+      ['its markers', false, 'img.leaflet-marker-icon'],
+      ['its groups', true, '.map-group'],
+    ])('places %s by a 2D translate, also after a zoom', async (_, groupMarkers, selector) => {
+      placed = create(placedElement, { camera, controls: allControls, groupMarkers });
+      await placed.addMarker({ position: camera.target, title: 'Um' });
+      await placed.addMarker({ position: camera.target, title: 'Outro' });
+      const picture = () => present(placedElement.querySelector<HTMLElement>(selector), 'the picture');
+      await vi.waitFor(() => picture());
+      const before = picture().style.transform;
+      placed.moveCamera({ ...camera, zoom: 12 });
+      for (const transform of [before, picture().style.transform]) {
+        expect(transform).toMatch(/^translate\(-?\d+px, -?\d+px\)$/);
+      }
+    });
+  });
+
+  describe('layers beneath the markers', () => {
+    const line = () =>
+      polyline(
+        [
+          [-21.136, -44.261],
+          [-21.137, -44.262],
+        ],
+        { className: 'beneath' },
+      );
+    const drawn = () => element.querySelectorAll('path.beneath');
+
+    it('are drawn once the first view is painted', async () => {
+      const view = map as LeafletMapView;
+      view.underlay([line()]);
+      expect(drawn()).toHaveLength(0);
+      await view.ready;
+      await vi.waitFor(() => expect(drawn()).toHaveLength(1));
+    });
+
+    it('are never drawn on a map removed before its first view', async () => {
+      const view = map as LeafletMapView;
+      const layer: Layer = line();
+      const added = vi.spyOn(layer, 'onAdd');
+      view.underlay([layer]);
+      view.remove();
+      await view.ready;
+      await Promise.resolve();
+      expect(added).not.toHaveBeenCalled();
+      map = create(element, { camera, controls: allControls });
+    });
+  });
+
+  it('marks "markers-grouped" for the benchmark once grouped markers have joined their group', async () => {
+    performance.clearMarks('markers-grouped');
+    const groupElement = mapElement();
+    const grouped = create(groupElement, { camera, controls: allControls, groupMarkers: true });
+    void grouped.addMarker({ position: camera.target, title: 'Um' });
+    expect(performance.getEntriesByName('markers-grouped')).toHaveLength(0);
+    await Promise.resolve();
+    expect(performance.getEntriesByName('markers-grouped')).toHaveLength(1);
+    grouped.remove();
+    groupElement.remove();
   });
 });

@@ -1,0 +1,300 @@
+import {
+  DivIcon,
+  divIcon,
+  FeatureGroup,
+  Icon,
+  LatLng,
+  latLngBounds,
+  layerGroup,
+  Map as LeafletMap,
+  Marker,
+  PointExpression,
+  polyline,
+} from 'leaflet';
+import Supercluster from 'supercluster';
+import { FlatMarker } from './flat-marker';
+
+/** How markers gather into groups. */
+export interface MarkerGrouping {
+  /** Pixels within which markers gather into one group. */
+  radiusPx: number;
+  /** From this zoom on every marker stands alone, but those on the very same spot. */
+  separateFromZoom: number;
+  /** A group of markers that share one pin shows that pin with the count on it, so that the map keeps its look. */
+  showsPins: boolean;
+  /**
+   * Only the markers and groups in view are in the page, for thousands of them; otherwise all are, and only
+   * a zoom draws them anew.
+   */
+  inViewOnly: boolean;
+}
+
+/** A city's thousands of alerts: grouped while the map is zoomed out, each alone from zoom 15 on. */
+export const GROUPED_WHEN_ZOOMED_OUT: MarkerGrouping = {
+  radiusPx: 60,
+  separateFromZoom: 15,
+  showsPins: false,
+  inViewOnly: true,
+};
+
+/**
+ * Markers a few metres apart (the stops on both sides of a street): grouped, at every zoom, wherever
+ * their 44 px tap areas would overlap; at the closest zoom a tap spreads a group out.
+ */
+export const GROUPED_WHERE_OVERLAPPING: MarkerGrouping = {
+  radiusPx: 44,
+  separateFromZoom: Infinity,
+  showsPins: true,
+  inViewOnly: false,
+};
+
+/** Spread-out markers stand on a ring round their spot, at least this far from it and this far apart. */
+const SPREAD_RADIUS_PX = 48;
+const SPREAD_GAP_PX = 48;
+
+interface Spread {
+  spot: LatLng;
+  members: Marker[];
+  /** Where each member stands on the map, in the order of `members`. */
+  homes: LatLng[];
+  legs: ReturnType<typeof polyline>;
+  /** The group whose members these are, when they were spread out of one. */
+  groupId?: number;
+}
+
+/**
+ * A city's markers in groups, of which (for thousands) only what lies in view reaches the page. Markers
+ * near each other show as one group with their count, and a tap zooms in on them; from the grouping's
+ * `separateFromZoom` on each marker stands alone, and those on the very same spot show as one group. A tap
+ * spreads out a group that no zoom would separate (one spot, or the map as close as it goes) round its
+ * spot, so that each marker can be opened.
+ *
+ * The groups of every zoom come from one spatial index, built in a single pass over all markers.
+ */
+export class MarkerGroups {
+  // A set: a marker is taken out at once, while the index may still hold it until the task's end.
+  private readonly members = new Set<Marker>();
+  private index: Supercluster<{ member: Marker }> | undefined;
+  private stopped = false;
+  private indexStale = false;
+  private readonly groupLayer = layerGroup();
+  private readonly inPage = new Set<Marker>();
+  private spread: Spread | undefined;
+  /** The spot whose group spreads out as soon as it is drawn (after a tap further out took the map there). */
+  private spreadOnArrival: string | undefined;
+
+  constructor(
+    private readonly map: LeafletMap,
+    /** Where the markers themselves go, so that their taps and keys are heard in one place. */
+    private readonly pins: FeatureGroup,
+    private readonly grouping: MarkerGrouping = GROUPED_WHEN_ZOOMED_OUT,
+  ) {
+    this.groupLayer.addTo(map);
+    map.on('unload', () => (this.stopped = true));
+    map.on(grouping.inViewOnly ? 'moveend' : 'zoomend', this.draw, this);
+    map.on('zoomstart click', this.closeSpread, this);
+  }
+
+  add(markers: Marker[]): void {
+    markers.forEach((member) => this.members.add(member));
+    // A new index numbers its groups anew: a group spread out from the old one is gathered first.
+    this.gather();
+    this.index = undefined;
+    this.draw();
+  }
+
+  /** Off the page at once; the index follows once the current task's removals are all done. */
+  remove(member: Marker): void {
+    if (!this.members.delete(member)) return;
+    if (this.spread?.members.includes(member)) this.closeSpread();
+    this.pins.removeLayer(member);
+    this.inPage.delete(member);
+    if (!this.indexStale) {
+      this.indexStale = true;
+      queueMicrotask(() => {
+        this.indexStale = false;
+        this.gather();
+        this.index = undefined;
+        this.draw();
+      });
+    }
+  }
+
+  /** Puts in the page what the view shows, and takes out what it no longer does. */
+  private draw(): void {
+    if (this.stopped) return;
+    const index = (this.index ??= this.buildIndex());
+    const bounds = this.map.getBounds();
+    const box: GeoJSON.BBox = this.grouping.inViewOnly
+      ? [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()]
+      : [-180, -90, 180, 90];
+    // Spread-out markers stand on their ring, whatever the index groups them with.
+    const wanted = new Set<Marker>(this.spread?.members);
+    const groups: Marker[] = [];
+    const spots = new Map<string, { spot: LatLng; onSpot: Marker[] }>();
+    for (const feature of index.getClusters(box, Math.round(this.map.getZoom()))) {
+      const [lng = 0, lat = 0] = feature.geometry.coordinates;
+      if ('cluster' in feature.properties) {
+        const { point_count: count, cluster_id: groupId } = feature.properties;
+        if (groupId !== this.spread?.groupId) groups.push(this.groupMarker(new LatLng(lat, lng), count, groupId));
+        continue;
+      }
+      const { member } = feature.properties;
+      if (!this.members.has(member) || wanted.has(member)) continue;
+      const key = spotKey(lat, lng);
+      const onSpot = spots.get(key)?.onSpot;
+      if (onSpot) onSpot.push(member);
+      else spots.set(key, { spot: new LatLng(lat, lng), onSpot: [member] });
+    }
+    for (const [key, { spot, onSpot }] of spots) {
+      if (onSpot.length > 1 && this.spreadOnArrival === key) {
+        this.spreadOnArrival = undefined;
+        this.spreadOut(spot, onSpot);
+        onSpot.forEach((member) => wanted.add(member));
+      } else if (onSpot.length === 1) {
+        wanted.add(onSpot[0] as Marker);
+      } else {
+        groups.push(this.sameSpotGroup(spot, onSpot));
+      }
+    }
+    for (const member of this.inPage) {
+      if (!wanted.has(member)) {
+        this.pins.removeLayer(member);
+        this.inPage.delete(member);
+      }
+    }
+    for (const member of wanted) {
+      if (!this.inPage.has(member)) {
+        this.pins.addLayer(member);
+        this.inPage.add(member);
+      }
+    }
+    this.groupLayer.clearLayers();
+    groups.forEach((group) => this.groupLayer.addLayer(group));
+  }
+
+  private buildIndex(): Supercluster<{ member: Marker }> {
+    const index = new Supercluster<{ member: Marker }>({
+      radius: this.grouping.radiusPx,
+      // Leaflet's tiles are 256 pixels wide: the radius is then in the screen's pixels.
+      extent: 256,
+      minZoom: this.map.getMinZoom(),
+      maxZoom: Math.min(this.grouping.separateFromZoom - 1, this.map.getMaxZoom()),
+    });
+    return index.load(
+      [...this.members].map((member) => {
+        const { lat, lng } = member.getLatLng();
+        return { type: 'Feature', geometry: { type: 'Point', coordinates: [lng, lat] }, properties: { member } };
+      }),
+    );
+  }
+
+  /**
+   * A tap zooms in on the group; a group that no zoom would separate (its markers on one spot, or the map
+   * as close as it goes) spreads out instead, at zoom 15 for markers on one spot further out.
+   */
+  private groupMarker(at: LatLng, count: number, groupId: number): Marker {
+    const pin = this.grouping.showsPins ? sharedPin(this.membersOf(groupId)) : undefined;
+    const group = new FlatMarker(at, { icon: groupIcon(count, pin), keyboard: true });
+    group.on('click', () => {
+      const members = this.membersOf(groupId);
+      const bounds = latLngBounds(members.map((member) => member.getLatLng()));
+      const oneSpot = bounds.getNorthEast().equals(bounds.getSouthWest());
+      const separateFrom = Math.min(this.grouping.separateFromZoom, this.map.getMaxZoom());
+      if (this.map.getZoom() >= this.map.getMaxZoom() || (oneSpot && separateFrom === this.map.getMaxZoom())) {
+        this.spreadOut(at, members, groupId);
+        this.draw();
+      } else if (oneSpot) {
+        this.spreadOnArrival = spotKey(bounds.getCenter().lat, bounds.getCenter().lng);
+        this.map.setView(bounds.getCenter(), Math.max(separateFrom, this.map.getZoom()));
+      } else {
+        this.map.fitBounds(bounds, { padding: [40, 40] });
+      }
+    });
+    return group;
+  }
+
+  private membersOf(groupId: number): Marker[] {
+    return (this.index?.getLeaves(groupId, Infinity) ?? [])
+      .map(({ properties }) => properties.member)
+      .filter((member) => this.members.has(member));
+  }
+
+  private sameSpotGroup(spot: LatLng, onSpot: Marker[]): Marker {
+    const pin = this.grouping.showsPins ? sharedPin(onSpot) : undefined;
+    const group = new FlatMarker(spot, { icon: groupIcon(onSpot.length, pin), keyboard: true });
+    group.on('click', () => {
+      this.spreadOut(spot, onSpot);
+      this.draw();
+    });
+    return group;
+  }
+
+  /**
+   * Each marker on a ring round the spot, tied by a thin line to where it stands; a zoom or a tap on the
+   * map gathers them.
+   */
+  private spreadOut(spot: LatLng, members: Marker[], groupId?: number): void {
+    this.gather();
+    const homes = members.map((member) => member.getLatLng());
+    const centre = this.map.latLngToLayerPoint(spot);
+    const radius = Math.max(SPREAD_RADIUS_PX, (members.length * SPREAD_GAP_PX) / (2 * Math.PI));
+    const placed = members.map((member, at) => {
+      const angle = (2 * Math.PI * at) / members.length - Math.PI / 2;
+      const position = this.map.layerPointToLatLng(centre.add([radius * Math.cos(angle), radius * Math.sin(angle)]));
+      member.setLatLng(position);
+      return position;
+    });
+    const legs = polyline(
+      placed.map((position, at) => [homes[at] ?? spot, position]),
+      { className: 'map-spread-leg', interactive: false },
+    ).addTo(this.map);
+    this.spread = { spot, members, homes, legs, groupId };
+  }
+
+  private closeSpread(): void {
+    if (this.gather()) this.draw();
+  }
+
+  /** Puts spread-out markers back where they stand; false when none were spread out. */
+  private gather(): boolean {
+    const spread = this.spread;
+    if (!spread) return false;
+    this.spread = undefined;
+    spread.legs.remove();
+    spread.members.forEach((member, at) => member.setLatLng(spread.homes[at] ?? spread.spot));
+    return true;
+  }
+}
+
+function spotKey(lat: number, lng: number): string {
+  return `${lat},${lng}`;
+}
+
+// Sized by their classes (src/theme/map.scss), which grow with the text size: Leaflet sets no size nor
+// offset for a null size, which its typings leave out.
+const SIZED_BY_SHEET = null as unknown as PointExpression;
+
+/** A teal disc with the count; or, for markers that share one pin, that pin with the count on it. */
+function groupIcon(count: number, pin: string | undefined): DivIcon {
+  if (pin !== undefined) {
+    const html = document.createElement('span');
+    const picture = html.appendChild(document.createElement('img'));
+    picture.src = pin;
+    picture.alt = '';
+    const badge = html.appendChild(document.createElement('span'));
+    badge.className = 'map-group-count';
+    badge.textContent = String(count);
+    return divIcon({ html, className: 'map-group-pin', iconSize: SIZED_BY_SHEET });
+  }
+  const size = count < 100 ? 'small' : count < 1000 ? 'medium' : 'large';
+  // The count is a number of our own, not text from outside.
+  return divIcon({ html: `<span>${count}</span>`, className: `map-group map-group-${size}`, iconSize: SIZED_BY_SHEET });
+}
+
+/** The pin that every one of `members` shows, if they share one. */
+function sharedPin(members: Marker[]): string | undefined {
+  const pins = new Set(members.map((member) => (member.options.icon as Icon | undefined)?.options.iconUrl));
+  const [pin] = pins;
+  return pins.size === 1 ? pin : undefined;
+}

@@ -1,0 +1,171 @@
+import {
+  FeatureGroup,
+  featureGroup,
+  LatLngBounds,
+  latLngBounds,
+  Layer,
+  LeafletEvent,
+  LeafletKeyboardEvent,
+  Map as LeafletMap,
+  Marker,
+  MarkerOptions as LeafletMarkerOptions,
+  PopupOptions,
+} from 'leaflet';
+import { markForBenchmark } from '../benchmark-marks';
+import { MapMarker, MarkerOptions } from '../map-view';
+import { FlatMarker } from './flat-marker';
+import { MarkerGrouping, MarkerGroups } from './marker-groups';
+import { markerPopup } from './marker-popup';
+import { PinIcons } from './pin-icons';
+
+export interface MarkerLayerSetup {
+  pins: PinIcons;
+  document: Document;
+  /** How the markers gather into groups (`MarkerGroups`); undefined for markers each alone. */
+  grouping: MarkerGrouping | undefined;
+}
+
+/** Room left between a popup and the map's edges and controls. */
+const POPUP_GAP_PX = 8;
+
+/** Every marker of one map: their popups, taps and keys, and their groups where the map groups them. */
+export class MarkerLayer {
+  private stopped = false;
+  private readonly shown = new Set<Marker>();
+  private readonly groups: MarkerGroups | undefined;
+  // Every marker in the page is in this layer, and its taps and keys are heard there once:
+  // a listener of each marker's own would cost thousands of them for a city's alerts.
+  private readonly markers: FeatureGroup;
+  private readonly popups = new WeakMap<Layer, () => HTMLElement>();
+  // Grouped markers wait for the end of the current task and join the group in one call, far faster than one by one.
+  private pendingGroup: Marker[] = [];
+  private readonly pins: PinIcons;
+  private readonly document: Document;
+
+  constructor(
+    private readonly map: LeafletMap,
+    setup: MarkerLayerSetup,
+  ) {
+    this.pins = setup.pins;
+    this.document = setup.document;
+    this.markers = featureGroup().addTo(map);
+    if (setup.grouping) {
+      this.groups = new MarkerGroups(map, this.markers, setup.grouping);
+    }
+    this.markers.on('click', this.openFirstPopup, this);
+    this.markers.on('keydown', this.pressWithKeys, this);
+  }
+
+  add(options: MarkerOptions): MapMarker {
+    const { position, title, snippet } = options;
+    // Leaflet sets title and alt as properties, never as markup. Without an icon it draws its own.
+    const markerOptions: LeafletMarkerOptions = { title, alt: title, keyboard: true };
+    if (options.icon !== undefined) {
+      markerOptions.icon = this.pins.of(options.icon);
+    }
+    const marker = new FlatMarker(position, markerOptions);
+    // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
+    // itself and reads the content again at every opening, so a snippet that ages is current.
+    this.popups.set(marker, () =>
+      markerPopup(this.document, title, typeof snippet === 'function' ? snippet() : snippet),
+    );
+    this.show(marker, options.standsAlone ?? false);
+    return new LeafletMarker(marker, () => this.hide(marker));
+  }
+
+  /** Where the markers on the map stand, grouped or not; undefined when there are none. */
+  bounds(): LatLngBounds | undefined {
+    return this.shown.size === 0 ? undefined : latLngBounds([...this.shown].map((marker) => marker.getLatLng()));
+  }
+
+  /** For a map that is being removed: markers still waiting join no group. */
+  stop(): void {
+    this.stopped = true;
+    this.pendingGroup = [];
+  }
+
+  private show(marker: Marker, alone: boolean): void {
+    this.shown.add(marker);
+    if (!this.groups || alone) {
+      this.markers.addLayer(marker);
+      return;
+    }
+    if (this.pendingGroup.push(marker) === 1) {
+      queueMicrotask(() => this.joinGroup());
+    }
+  }
+
+  private joinGroup(): void {
+    const markers = this.pendingGroup;
+    this.pendingGroup = [];
+    if (!this.stopped && markers.length > 0) {
+      this.groups?.add(markers);
+      markForBenchmark('markers-grouped');
+    }
+  }
+
+  private hide(marker: Marker): void {
+    this.shown.delete(marker);
+    // A marker that stands alone is in no group; the groups pass over a marker they do not hold.
+    this.markers.removeLayer(marker);
+    if (this.groups) {
+      this.pendingGroup = this.pendingGroup.filter((waiting) => waiting !== marker);
+      this.groups.remove(marker);
+    }
+  }
+
+  /** A marker's popup is bound on its first tap; from then on Leaflet opens it itself. */
+  private openFirstPopup(event: LeafletEvent): void {
+    const marker = event.sourceTarget as Marker;
+    const content = this.popups.get(marker);
+    if (content && !marker.getPopup()) {
+      marker.bindPopup(content, this.clearOfControls()).openPopup();
+    }
+  }
+
+  /** A popup opens between the map's top and bottom controls, its closing cross never under one of them. */
+  private clearOfControls(): PopupOptions {
+    const container = this.map.getContainer();
+    const box = container.getBoundingClientRect();
+    const controls = (edge: 'top' | 'bottom') =>
+      [...container.querySelectorAll(`.leaflet-${edge} .leaflet-control`)].map((control) =>
+        control.getBoundingClientRect(),
+      );
+    const top = Math.max(0, ...controls('top').map((control) => control.bottom - box.top));
+    const bottom = Math.max(0, ...controls('bottom').map((control) => box.bottom - control.top));
+    return {
+      autoPanPaddingTopLeft: [POPUP_GAP_PX, top + POPUP_GAP_PX],
+      autoPanPaddingBottomRight: [POPUP_GAP_PX, bottom + POPUP_GAP_PX],
+    };
+  }
+
+  /** Markers are focusable buttons: the keys that press a button tap them too. */
+  private pressWithKeys(event: LeafletEvent): void {
+    const marker = event.sourceTarget as Marker;
+    const key = (event as LeafletKeyboardEvent).originalEvent.key;
+    if (this.popups.has(marker) && (key === 'Enter' || key === ' ')) {
+      (event as LeafletKeyboardEvent).originalEvent.preventDefault();
+      marker.fire('click', { originalEvent: (event as LeafletKeyboardEvent).originalEvent }, true);
+    }
+  }
+}
+
+/** A marker as the screens hold it. */
+class LeafletMarker implements MapMarker {
+  constructor(
+    private readonly marker: Marker,
+    private readonly hide: () => void,
+  ) {}
+
+  onClick(handler: () => void): void {
+    this.marker.on('click', handler);
+  }
+
+  setFaded(faded: boolean): void {
+    this.marker.setOpacity(faded ? 0.5 : 1);
+  }
+
+  remove(): void {
+    this.hide();
+  }
+}
