@@ -102,8 +102,9 @@ async function seedTo(databaseFile: string, count: number, already: number) {
   await db.run('BEGIN');
   for (const alert of alerts) {
     await db.run(
-      `INSERT INTO alertas (tipo, descricao, endereco, bairro, cidade, latitude, longitude, numero, usuarios_id, criado_em)
-       VALUES (?, '', '', '', 'Tavirela', ?, ?, '', '', ?)`,
+      `INSERT INTO alertas (tipo, descricao, endereco, bairro, cidade, latitude, longitude, numero, usuarios_id, criado_em,
+         chave_publica)
+       VALUES (?, '', '', '', 'Tavirela', ?, ?, '', '', ?, lower(hex(randomblob(8))))`,
       [alert.tipo, Number(alert.latitude), Number(alert.longitude), new Date().toISOString()],
     );
   }

@@ -74,6 +74,27 @@ describe.each(engines())('help requests on $name', (engine) => {
     expect(Number((await rows(app, 'SELECT count(*) AS n FROM repeticoes_ajuda'))[0]?.['n'])).toBe(1);
   });
 
+  it('keeps no Idempotency-Key of a folded request, so that keys grow no faster than rows', async () => {
+    const app = await build();
+    const withKey = (index: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/setalertas',
+        payload: help,
+        headers: { 'idempotency-key': `"burst-key-${index}"` },
+        remoteAddress: '198.51.100.7',
+      });
+
+    const answers = await Promise.all(Array.from({ length: 300 }, (_, index) => withKey(index)));
+    const kept = await rows<{ chave: string }>(app, 'SELECT chave FROM chaves_idempotencia');
+    const index = Number(kept[0]?.chave.replace('burst-key-', ''));
+    const retry = await withKey(index);
+
+    expect(answers.every((answer) => answer.statusCode === 201)).toBe(true);
+    expect(kept).toHaveLength(HELP_LIMITS.perMinuteNearby);
+    expect([retry.headers['idempotent-replayed'], retry.json().id]).toEqual(['true', answers[index]?.json().id]);
+  });
+
   it('stores 30 an hour from spots far apart, folding the rest into the nearest one, and more the next hour', async () => {
     const app = await build();
 

@@ -30,7 +30,7 @@ export interface AlertRoutesOptions {
 const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> = async (app, options) => {
   const { now, bodyLimit, photoMaxPixels } = options;
   const list = app.alertList;
-  const { preHandler, onSend } = idempotentReplies(app, now);
+  const { preHandler, onSend, keepNoKeyFor } = idempotentReplies(app, now);
 
   // A body over the limit is told in the alert's own terms; every other error goes on to the service's handler.
   const tooLarge = (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
@@ -62,7 +62,8 @@ const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> 
           helpWindowStart(at),
           (earlier) => foldTarget(earlier, alert, at),
         );
-        if (!folded) list.changed();
+        if (folded) keepNoKeyFor(request);
+        else list.changed();
         return reply.code(201).send({ id: key });
       }
       let foto_id: number | null = null;
