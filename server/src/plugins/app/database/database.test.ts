@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout } from 'node:timers/promises';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { databaseFile, openDatabase } from './index.js';
 import type { Transaction } from './database.js';
 import { MIGRATIONS } from './migrations.js';
+import { MIGRATION_LOCK } from './postgres.js';
 import { engines, temporaryFolder } from '../../../../testing/helpers.js';
 
 describe('database', () => {
@@ -83,6 +86,14 @@ describe('database', () => {
   });
 });
 
+/** Another process in the middle of its migrations, holding their lock. */
+async function holdMigrations(url: string): Promise<() => Promise<void>> {
+  const other = new pg.Client({ connectionString: url });
+  await other.connect();
+  await other.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+  return () => other.end();
+}
+
 describe.each(engines())('migrations on $name', (engine) => {
   it('are applied once, also by two processes opening the same database together', async () => {
     const url = engine.name === 'SQLite' ? join(temporaryFolder(), 'shared.db') : await engine.freshDatabase();
@@ -93,6 +104,24 @@ describe.each(engines())('migrations on $name', (engine) => {
 
     expect(versions).toEqual(MIGRATIONS.map((migration) => ({ versao: migration.version })));
   });
+
+  // SQLite waits inside the call (at start only), so it cannot be shown from one process.
+  it.skipIf(engine.name === 'SQLite')(
+    'wait at start for migrations held elsewhere longer than a request may wait',
+    async () => {
+      const url = await engine.freshDatabase();
+      const release = await holdMigrations(url);
+
+      const opening = openDatabase(url, { timeoutMs: 200 });
+      await setTimeout(1000);
+      await release();
+      const db = await opening;
+      const versions = await db.all('SELECT versao FROM migracoes');
+      await db.close();
+
+      expect(versions).toHaveLength(MIGRATIONS.length);
+    },
+  );
 
   it('run a transaction whole or not at all', async () => {
     const db = await openDatabase(await engine.freshDatabase());

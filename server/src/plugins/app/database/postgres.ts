@@ -16,10 +16,23 @@ function numbered(sql: string): string {
 }
 
 // Any constant shared by every process of the service: it serialises their migrations.
-const MIGRATION_LOCK = 7_364_110;
+export const MIGRATION_LOCK = 7_364_110;
 
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
+/**
+ * How long a start waits for the migrations, its own or another process's that holds their lock: far
+ * longer than a request may wait, since a process that starts beside another must not fail for it.
+ */
+const MIGRATION_TIMEOUT_MS = 60_000;
+
+async function migrate(url: string, connectionTimeoutMillis: number): Promise<void> {
+  const client = new pg.Client({
+    connectionString: url,
+    connectionTimeoutMillis,
+    statement_timeout: MIGRATION_TIMEOUT_MS,
+    query_timeout: MIGRATION_TIMEOUT_MS + 500,
+  });
+  client.on('error', () => undefined);
+  await client.connect();
   try {
     await client.query('BEGIN');
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
@@ -39,7 +52,7 @@ async function migrate(pool: pg.Pool): Promise<void> {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
-    client.release();
+    await client.end();
   }
 }
 
@@ -99,7 +112,7 @@ export async function openPostgres(
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => undefined);
   try {
-    await migrate(pool);
+    await migrate(url, timeoutMs);
   } catch (error) {
     await pool.end();
     throw error;
