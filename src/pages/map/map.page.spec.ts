@@ -13,6 +13,8 @@ import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';
 import { FakePositionService } from '../../testing/fake-position';
+import { FakeSecureContext } from '../../testing/fake-secure-context';
+import { SecureContext } from '../../platform/secure-context.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { MapPage } from './map.page';
@@ -32,10 +34,12 @@ describe('MapPage', () => {
   let modals: { create: ReturnType<typeof vi.fn> };
   // Each modal's dismissal, in the order they were opened.
   let dismissModal: (() => void)[];
+  let secureContext: FakeSecureContext;
 
   beforeEach(() => {
     maps = new FakeMapViewService();
     position = new FakePositionService();
+    secureContext = new FakeSecureContext();
     loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
     loadings = { create: vi.fn().mockResolvedValue(loading) };
     toasts = { create: vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) }) };
@@ -57,6 +61,7 @@ describe('MapPage', () => {
         { provide: LoadingController, useValue: loadings },
         { provide: ToastController, useValue: toasts },
         { provide: ModalController, useValue: modals },
+        { provide: SecureContext, useValue: secureContext },
       ],
     });
     // The screen provides its maps itself: the fake takes the place of that binding.
@@ -608,15 +613,60 @@ describe('MapPage', () => {
   describe("the phone's own position", () => {
     const here = { lat: -21.137, lng: -44.262, accuracy: 25 };
 
-    it('watches the position once the map is built and marks it, following every change', async () => {
-      await open('Farmácias');
+    it('marks the phone at once where the map was centred on it, then follows every change the watch reports', async () => {
+      await open('Farmácias', [-21.14, -44.26]);
       expect(position.activeWatches()).toHaveLength(1);
-      expect(latest().phonePosition).toBeUndefined();
+      // A phone standing still may never report to the watch.
+      expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.26, accuracy: 10 });
       position.report(here);
       expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
       position.report({ lat: -21.14, lng: -44.27, accuracy: 8 });
       expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.27, accuracy: 8 });
     });
+
+    it('shows no mark while neither the centring nor the watch found the phone', async () => {
+      await open('Farmácias', 'refused');
+      expect(latest().phonePosition).toBeUndefined();
+    });
+
+    it("marks the fix that a later search found (the alert form's) on the map already shown", async () => {
+      const { page } = await openAlerts([]);
+      const adding = page.addItem();
+      position.answer(-21.13, -44.25, 30);
+      await adding;
+      expect(latest().phonePosition).toEqual({ lat: -21.13, lng: -44.25, accuracy: 30 });
+    });
+
+    it.each([
+      [
+        'refused',
+        true,
+        'Sem acesso à sua localização: a permissão foi negada. Permita a localização nas configurações do navegador ou do aparelho.',
+      ],
+      [
+        'timed-out',
+        true,
+        'Sua localização não foi encontrada a tempo. Tente de novo em instantes, de preferência ao ar livre.',
+      ],
+      ['unavailable', true, 'Sua localização não está disponível: confira se a localização do aparelho está ligada.'],
+      ['refused', false, 'Esta página não é segura (HTTPS): a localização não está disponível'],
+    ] as const)(
+      '"Minha localização" without a position (%s, secure context: %s) says why under the bar',
+      async (reason, secure, said) => {
+        secureContext.secure = secure;
+        await open('Parques');
+        latest().failLocate(reason);
+        await until(() => toasts.create.mock.calls.length > 0, 'the toast');
+        expect(toasts.create).toHaveBeenCalledWith(
+          expect.objectContaining({
+            message: said,
+            position: 'top',
+            duration: 5000,
+            buttons: [{ text: 'Fechar', role: 'cancel' }],
+          }),
+        );
+      },
+    );
 
     it('takes the mark away when the position is no longer known', async () => {
       await open('Parques', 'refused');
