@@ -375,19 +375,61 @@ describe('MapPage', () => {
       expect(map.markers).toHaveLength(0);
     });
 
+    /** Opens the alerts map, found at (-21.14, -44.26), whose first fetch fails with `body` and `status`. */
+    async function openFailing(body: string, status: number): Promise<{ fixture: ComponentFixture<MapPage> }> {
+      const { page, fixture } = create('Alertas');
+      page.ionViewDidEnter();
+      await until(positionSought, 'the position request');
+      position.answer(-21.14, -44.26);
+      await answer('allalertas', body, status);
+      await settled(fetchAlerts);
+      fixture.detectChanges();
+      return { fixture };
+    }
+
     it.each([
       ['an error status', 'falhou', 500],
       ['a body that is not JSON', '<html>', 200],
     ])(
-      'builds no map when the first alert fetch fails with %s, leaving the indicator to run out',
+      'draws the map all the same when the first alert fetch fails with %s, says so with a retry, and ends the indicator',
       async (_case, body, status) => {
-        await open('Alertas');
-        await answer('allalertas', body, status);
-        await settled(fetchAlerts);
-        expect(maps.maps).toHaveLength(0);
-        expect(loading.dismiss).not.toHaveBeenCalled();
+        const { fixture } = await openFailing(body, status);
+        expect(maps.maps).toHaveLength(1);
+        expect(latest().markers).toHaveLength(0);
+        expect(latest().options.camera.target).toEqual({ lat: -21.14, lng: -44.26 });
+        expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.26, accuracy: 10 });
+        latest().reportReady();
+        await until(() => loading.dismiss.mock.calls.length > 0, 'the indicator dismissed');
+        expect(fixture.nativeElement.querySelector('.alerts-failure p')?.textContent).toBe(
+          'Não foi possível carregar os alertas',
+        );
       },
     );
+
+    it('shows the failure line with its retry, which fetches again and takes the line away once the alerts came', async () => {
+      const { fixture } = await openFailing('falhou', 500);
+      const element = fixture.nativeElement as HTMLElement;
+      const line = present(element.querySelector('.alerts-failure'), 'the failure line');
+      expect(line.getAttribute('role')).toBe('status');
+      expect(line.querySelector('p')?.textContent).toBe('Não foi possível carregar os alertas');
+
+      present(line.querySelector('ion-button'), 'the retry').dispatchEvent(new MouseEvent('click'));
+      await answer('allalertas', [at('Roubo')]);
+      await settled(fetchAlerts);
+      fixture.detectChanges();
+      expect(line.textContent).toBe('');
+      expect(latest().markers.map((marker) => marker.options.title)).toEqual(['Roubo']);
+    });
+
+    it('draws the list fetched earlier in the run when a later first fetch fails', async () => {
+      const { page } = await openAlerts([at('Roubo')]);
+      page.ngOnDestroy();
+      await open('Alertas');
+      await answer('allalertas', 'falhou', 500);
+      await settled(fetchAlerts);
+      expect(maps.maps).toHaveLength(2);
+      expect(latest().markers.map((marker) => marker.options.title)).toEqual(['Roubo']);
+    });
 
     it('opens the alert form on the position it finds, and rebuilds the map when the form closes', async () => {
       const { page, map: first } = await openAlerts([at('Roubo')]);
@@ -445,7 +487,7 @@ describe('MapPage', () => {
       present(dismissModal[0], 'the open form')();
       await answer('allalertas', [at('Roubo')]);
       await settled(fetchAlerts);
-      expect(maps.maps).toHaveLength(1);
+      expect(maps.maps).toHaveLength(2);
       expect(latest().markers).toHaveLength(1);
     });
   });
@@ -519,6 +561,24 @@ describe('MapPage', () => {
       },
     );
 
+    it('shows the bus at its garage, dimmed and saying the service does not answer, when no answer came yet', async () => {
+      await open('Transporte');
+      for (let tick = 0; tick < 3; tick++) {
+        await vi.advanceTimersByTimeAsync(6000);
+        await answerBus('fora do ar', 503);
+      }
+      const bus = present(busMarkers()[0], 'the bus marker');
+      expect(busMarkers()).toHaveLength(1);
+      expect([bus.options.position, bus.options.title, bus.faded]).toEqual([BUS_FALLBACK_POSITION, 'Ônibus', true]);
+      expect(bus.snippetText()).toBe('Sem resposta do serviço: ônibus mostrado na garagem');
+
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
+      expect(busMarkers().map((marker) => [marker.options.title, marker.snippetText()])).toEqual([
+        ['Linha 101', 'atualizado há 0 s'],
+      ]);
+    });
+
     it('tells how old the bus position is when tapped, and dims it once older than 60 s', async () => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
@@ -532,10 +592,13 @@ describe('MapPage', () => {
         busRequests().forEach((request) => request.flush('fora do ar', { status: 500, statusText: 'Error' }));
       }
       expect(busMarkers()).toEqual([bus]);
-      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min', false]);
+      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min\nSem resposta do serviço', false]);
       await vi.advanceTimersByTimeAsync(6000);
       busRequests().forEach((request) => request.flush('fora do ar', { status: 500, statusText: 'Error' }));
-      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min: posição antiga', true]);
+      expect([bus.snippetText(), bus.faded]).toEqual([
+        'atualizado há 1 min: posição antiga\nSem resposta do serviço',
+        true,
+      ]);
 
       // A fresh answer brings a fresh marker.
       await vi.advanceTimersByTimeAsync(6000);

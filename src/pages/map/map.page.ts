@@ -7,6 +7,7 @@ import {
   input,
   OnDestroy,
   OnInit,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -89,6 +90,8 @@ export class MapPage implements OnInit, OnDestroy {
   readonly titleMap = computed(() => this.item()?.name ?? '');
   private readonly dataSet = computed(() => dataSetMap(this.titleMap()));
   readonly alertas = computed(() => this.dataSet().fetchesAlerts);
+  /** The last alert fetch failed: the map shows the earlier list, if any, and says so with a retry. */
+  protected readonly alertsFailed = signal(false);
 
   readonly localizacao = cityCentre();
   entries: Item[] = [];
@@ -134,11 +137,18 @@ export class MapPage implements OnInit, OnDestroy {
     }
     this.dados.buscaralerta2().then(
       () => {
+        this.alertsFailed.set(false);
         this.entries = this.dados.query('Alertas');
         this.loadMap();
       },
-      // Dados has logged it; the map built before, if any, stays as it was.
-      () => undefined,
+      // Dados has logged it. The map built before stays as it was; without one the plan and the phone
+      // are drawn all the same, with the earlier list if there was one: a blank screen would tell nothing.
+      () => {
+        this.alertsFailed.set(true);
+        if (!this.maps) {
+          this.loadMap();
+        }
+      },
     );
   }
 
