@@ -1,6 +1,6 @@
 import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Overlays, OverlayElement } from '../ionic/overlays';
+import { Overlays, OverlayElement } from '../platform/overlays.service';
 import { BrowserHistory } from '../platform/browser-history.service';
 import { HardwareBack } from '../platform/hardware-back.service';
 import { FakeBrowserHistory } from '../testing/fake-browser-history';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { IonNav } from '../ionic/ion-nav';
-import { Overlays } from '../ionic/overlays';
+import { Overlays } from '../platform/overlays.service';
 import { BrowserHistory } from '../platform/browser-history.service';
 import { HardwareBack } from '../platform/hardware-back.service';
 
