@@ -217,6 +217,8 @@ for (const style of STYLES) {
       await picker.getByRole('radio', { name: 'Incêndio', exact: true }).click();
       await expect(picker).toHaveCount(0);
       await expect(form.locator('ion-select')).toContainText('Incêndio');
+      // Without the phone's position the form sends only once told where.
+      await form.getByRole('button', { name: 'Usar o centro da cidade' }).click();
       await form.getByRole('button', { name: 'ENVIAR', exact: true }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       expect(stub.requestsTo('setalertas').map(({ body }) => (body as { tipo: string }).tipo)).toEqual(['Incêncio']);

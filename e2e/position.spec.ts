@@ -81,7 +81,17 @@ test('help with the position refused sends one request marked without a fix, the
       ...spot,
     }),
   });
-  expect((await listed(request)).filter((alert) => alert.latitude === spot.latitude)).toHaveLength(1);
+  // The public list shows a help request only at the centre of its 500 m cell, never where the person is.
+  const helpNear = (await listed(request)).filter(
+    (alert) =>
+      alert.tipo === 'Preciso de Ajuda' &&
+      Math.abs(alert.latitude - spot.latitude) < 0.0045 &&
+      Math.abs(alert.longitude - spot.longitude) < 0.005,
+  );
+  expect(helpNear.length).toBeGreaterThan(0);
+  expect(helpNear.filter((alert) => alert.latitude === spot.latitude && alert.longitude === spot.longitude)).toEqual(
+    [],
+  );
 
   // Nothing more goes out by itself.
   await page.waitForTimeout(3_000);

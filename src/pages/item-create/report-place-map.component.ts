@@ -25,8 +25,9 @@ const PIN_TITLE = 'Local do alerta: arraste, ou use as setas do teclado';
   selector: 'app-report-place-map',
   template: `<div #map class="report-place-map"></div>`,
   styles: `
+    /* In rem, so that the zoom buttons, which grow with the text size, always fit. */
     .report-place-map {
-      height: 200px;
+      height: 12.5rem;
       border-radius: 8px;
     }
   `,
