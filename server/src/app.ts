@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import alertList from './plugins/app/alert-list.js';
@@ -73,16 +74,17 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     ajv: { customOptions: { coerceTypes: false } },
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Slow, stalled or short bodies and headers that never end would otherwise hold a socket for good.
+    // With a certificate in the settings, HTTPS: a phone gives its position only to a secure page.
     serverFactory: (handler) => {
-      const server = createServer(
-        {
-          requestTimeout: limits.requestTimeoutMs,
-          headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-          keepAliveTimeout: limits.keepAliveTimeoutMs,
-          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
-        },
-        handler,
-      );
+      const options = {
+        requestTimeout: limits.requestTimeoutMs,
+        headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
+      };
+      const server = settings.tls
+        ? createSecureServer({ ...options, ...settings.tls }, handler)
+        : createServer(options, handler);
       server.maxConnections = limits.maxConnections;
       // An answer that is never read would otherwise hold its socket, and the file it streams, for good.
       server.setTimeout(limits.socketTimeoutMs);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonTitle } from '../ionic/menu-set';
 import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController } from '../ionic/start-set';
 import { TranslateService } from '@ngx-translate/core';
@@ -6,6 +6,7 @@ import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { MenuEntry } from '../models/menu-entry';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
+import { BackNavigation } from '../providers/back-navigation.service';
 import { startTranslation } from '../providers/translation-start';
 
 @Component({
@@ -19,6 +20,7 @@ export class AppRoot {
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly platformStyle = inject(PlatformStyle);
   private readonly menu = inject(MenuController);
+  private readonly backNavigation = inject(BackNavigation);
 
   readonly rootPage: Type<unknown> = TutorialPage;
 
@@ -35,6 +37,8 @@ export class AppRoot {
 
   constructor() {
     this.initTranslate();
+    // Once the navigation host is there: back goes back through its screens and the modals over them.
+    afterNextRender(() => this.backNavigation.start(this.nav()));
   }
 
   initTranslate(): void {

@@ -1,5 +1,5 @@
 import { FakePositionService } from '../testing/fake-position';
-import { withinTime } from './position.service';
+import { noFixOf, PositionTimeout, withinTime } from './position.service';
 
 describe('withinTime', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -38,5 +38,19 @@ describe('PositionService.update', () => {
     position.fail();
     expect(await failed).toBeUndefined();
     expect(localizacao).toEqual({ lat: -21.2, long: -44.3 });
+  });
+});
+
+describe('noFixOf', () => {
+  it.each([
+    ["the web's refusal (also outside a secure context)", { code: 1, message: 'User denied Geolocation' }, 'refused'],
+    ['a native refusal', new Error('Location permission was denied'), 'refused'],
+    ["the web's time-out", { code: 3, message: 'Timeout expired' }, 'timed-out'],
+    ['our own time-out', new PositionTimeout('No position within 5000 ms'), 'timed-out'],
+    ["the web's unavailable position", { code: 2, message: 'Position unavailable' }, 'unavailable'],
+    ['location services off', new Error('location disabled'), 'unavailable'],
+    ['no error at all', undefined, 'unavailable'],
+  ])('reads %s', (_case, error, reason) => {
+    expect(noFixOf(error)).toBe(reason);
   });
 });

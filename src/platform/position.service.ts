@@ -17,8 +17,15 @@ export interface Fix extends GeoPoint {
 /** Ends a watch; later reports are dropped. */
 export type StopWatching = () => void;
 
-/** The web's code for a position request that ran out of time. */
+/** The web's codes of a position request refused (by the resident, or outside a secure context) and run out of time. */
+const REFUSED = 1;
 const TIMED_OUT = 3;
+
+/** Why there is no position: refused, not found in time, or the phone cannot tell (its location off, say). */
+export type NoFix = 'refused' | 'timed-out' | 'unavailable';
+
+/** A position request that the app itself gave up waiting for. */
+export class PositionTimeout extends Error {}
 
 /** The phone's position service; fails when refused, timed out or unavailable. */
 @Injectable({ providedIn: 'root' })
@@ -95,6 +102,21 @@ export class PositionService {
   }
 }
 
+/**
+ * Why a position request failed: the web's error codes, our own time-out, or the words of the native
+ * plugins ("Location permission was denied"); anything else is the phone that cannot tell.
+ */
+export function noFixOf(error: unknown): NoFix {
+  if (error instanceof PositionTimeout) {
+    return 'timed-out';
+  }
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === REFUSED || (typeof message === 'string' && /denied|permission/i.test(message))) {
+    return 'refused';
+  }
+  return code === TIMED_OUT ? 'timed-out' : 'unavailable';
+}
+
 /** The platform's own shape of a position, read into ours. */
 function fixOf({ latitude, longitude, accuracy }: { latitude: number; longitude: number; accuracy: number }): Fix {
   return { lat: latitude, lng: longitude, accuracy };
@@ -106,7 +128,7 @@ function fixOf({ latitude, longitude, accuracy }: { latitude: number; longitude:
  */
 export function withinTime<T>(request: Promise<T>, timeout: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No position within ${timeout} ms`)), timeout);
+    const timer = setTimeout(() => reject(new PositionTimeout(`No position within ${timeout} ms`)), timeout);
     request.then(
       (value) => {
         clearTimeout(timer);

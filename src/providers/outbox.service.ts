@@ -5,6 +5,7 @@ import { catchError, firstValueFrom, map, Observable, of, timeout } from 'rxjs';
 import { HELP_KIND } from '../models/alert-kinds';
 import { Alerta } from '../models/alerta';
 import { OutboxEntry } from '../models/outbox-entry';
+import { retryAfterAt } from '../models/retry-after';
 import { Connectivity, Unsubscribe } from '../platform/connectivity.service';
 import { OutboxStore } from '../platform/outbox-store.service';
 import { RandomId } from '../platform/random-id.service';
@@ -260,20 +261,13 @@ function outcomeOf(error: unknown): Outcome {
     return { kind: 'retry', busy: false, notBefore: 0 };
   }
   if (TRY_AGAIN.has(error.status)) {
-    return { kind: 'retry', busy: error.status === 429, notBefore: retryAfter(error) };
+    return {
+      kind: 'retry',
+      busy: error.status === 429,
+      notBefore: retryAfterAt(error.headers.get('Retry-After'), Date.now()),
+    };
   }
   return { kind: 'refused', reason: messageOf(error) };
-}
-
-/** The moment `Retry-After` names, in seconds or as a date; 0 without one. */
-function retryAfter(error: HttpErrorResponse): number {
-  const value = error.headers.get('Retry-After');
-  if (value === null) {
-    return 0;
-  }
-  const seconds = Number(value);
-  const at = Number.isFinite(seconds) ? Date.now() + seconds * 1000 : Date.parse(value);
-  return Number.isNaN(at) ? 0 : at;
 }
 
 /** What the service said in its `{ error }` body, or the status alone. */

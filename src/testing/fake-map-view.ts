@@ -7,6 +7,7 @@ import {
   MapViewOptions,
   MapViewService,
   MarkerOptions,
+  NoFix,
   PhonePosition,
   PinOptions,
 } from '../platform/map/map-view';
@@ -77,6 +78,7 @@ export class FakeMapView implements MapView {
   readonly markers: FakeMarker[] = [];
   readonly pins: FakePin[] = [];
   private readonly tapHandlers: ((position: GeoPoint) => void)[] = [];
+  private readonly locateFailures: ((reason: NoFix) => void)[] = [];
   camera: MapCamera;
   removed = false;
   sizeRefreshes = 0;
@@ -128,6 +130,15 @@ export class FakeMapView implements MapView {
     const pin = new FakePin(options);
     this.pins.push(pin);
     return pin;
+  }
+
+  onLocateFailed(handler: (reason: NoFix) => void): void {
+    this.locateFailures.push(handler);
+  }
+
+  /** "Minha localização" pressed, and no position came for `reason`. */
+  failLocate(reason: NoFix): void {
+    this.locateFailures.forEach((handler) => handler(reason));
   }
 
   onTap(handler: (position: GeoPoint) => void): void {

@@ -4,6 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { IonModalToken } from '../../ionic/angular-delegate';
 import { ModalController } from '../../ionic/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ALERT_KINDS } from '../../models/alert-kinds';
@@ -58,6 +59,8 @@ describe('ItemCreatePage', () => {
     localizacao?: { lat: number; long: number };
     /** The accuracy of the opener's fix; `null` for an opening without one. */
     precisao?: number | null;
+    /** The modal element the form is drawn in, when the test looks at it. */
+    modal?: Partial<HTMLIonModalElement>;
   }
 
   async function open(options: Opening = {}): Promise<void> {
@@ -87,6 +90,7 @@ describe('ItemCreatePage', () => {
         { provide: Connectivity, useValue: new FakeConnectivity() },
         { provide: RandomId, useValue: new FakeRandomId() },
         { provide: LeafletMapViewService, useValue: maps },
+        ...(options.modal ? [{ provide: IonModalToken, useValue: options.modal }] : []),
       ],
     });
     // The small map is deferred, and the test bed applies no override to a deferred component: its binding
@@ -344,6 +348,23 @@ describe('ItemCreatePage', () => {
 
       discardAnswer = 'destructive';
       expect(await page.confirmDiscard()).toBe(true);
+    });
+
+    it.each([
+      ['back, kept editing', 'back', 'cancel', false, 1],
+      ['back, discarded', 'back', 'destructive', true, 1],
+      ['a tap beside the form, discarded', 'backdrop', 'destructive', true, 1],
+      ['its own close after sending', 'sent', 'cancel', true, 0],
+      ['its own close once kept', 'kept', 'cancel', true, 0],
+      ['"Cancelar", which asked already', 'cancel', 'cancel', true, 0],
+    ] as const)('closed with entries by %s, the form closes: %s', async (_case, role, answer, closes, asked) => {
+      const modal: Partial<HTMLIonModalElement> = {};
+      await open({ modal });
+      await describeAs('Buraco');
+      discardAnswer = answer;
+      const canDismiss = modal.canDismiss as (data?: unknown, role?: string) => Promise<boolean>;
+      expect(await canDismiss(undefined, role)).toBe(closes);
+      expect(questions).toHaveLength(asked);
     });
   });
 

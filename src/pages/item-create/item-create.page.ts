@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { IonModalToken } from '../../ionic/angular-delegate';
 import { ModalController } from '../../ionic/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -39,6 +40,8 @@ import { sendStatusText, SendState } from './send-status';
 type AlertaForm = FormGroup<{ [Field in keyof AlertaDraft]: FormControl<AlertaDraft[Field]> }>;
 
 const PHOTO_PREFIX = 'data:image/jpg;base64,';
+/** The form's own ways of closing, each of which settled what becomes of the entries first. */
+const SETTLED_CLOSES = new Set(['cancel', 'kept', 'sent']);
 
 /** The alert report form, a modal opened with the position its opener obtained. */
 @Component({
@@ -116,11 +119,24 @@ export class ItemCreatePage implements OnInit {
 
   constructor() {
     addIcons({ camera, checkmark, close });
+    this.askBeforeOtherCloses();
   }
 
   ngOnInit(): void {
     this.place.set(openingPlace(this.localizacao(), this.precisao()));
     this.buildForm();
+  }
+
+  /**
+   * Back (the browser's, the phone's), a swipe or a tap beside the form close it too: those ask as
+   * "Cancelar" does before unsent entries are lost.
+   */
+  private askBeforeOtherCloses(): void {
+    const modal = inject(IonModalToken, { optional: true });
+    if (modal) {
+      modal.canDismiss = (_data?: unknown, role?: string) =>
+        role !== undefined && SETTLED_CLOSES.has(role) ? Promise.resolve(true) : this.confirmDiscard();
+    }
   }
 
   takePicture(): void {

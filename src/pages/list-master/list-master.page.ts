@@ -9,6 +9,7 @@ import { ModalController } from '../../ionic/modal-controller';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
 import { OutboxSummary } from '../../components/outbox-summary/outbox-summary.component';
+import { ScreenCode } from '../../components/screen-code';
 import { cityCentre, CITY_NAME } from '../../models/city';
 import { CatalogueEntry, ItemOf } from '../../models/item';
 import { Items } from '../../providers/items.service';
@@ -30,6 +31,7 @@ export class ListMasterPage {
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
   private readonly position = inject(PositionService);
+  private readonly screenCode = inject(ScreenCode);
 
   readonly currentItems: ItemOf<CatalogueEntry>[] = inject(Items).query();
   readonly localizacao = cityCentre();
@@ -55,11 +57,12 @@ export class ListMasterPage {
         return this.push(ContentPage, item);
       case 'Precisa de ajuda?':
         return this.push(HelpPage, item);
-      default: {
+      default:
         // The map screen carries Leaflet, so it loads only when a map is first opened.
-        const { MapPage } = await import('../map/map.page');
-        return this.push(MapPage, item);
-      }
+        return this.screenCode.open(
+          () => import('../map/map.page'),
+          ({ MapPage }) => this.push(MapPage, item),
+        );
     }
   }
 
@@ -77,13 +80,17 @@ export class ListMasterPage {
       this.busyEntry.set(undefined);
     }
     // The form (select, text area, camera) loads on first use, like the map screen.
-    const { ItemCreatePage } = await import('../item-create/item-create.page');
-    const modal = await this.modals.create({
-      component: ItemCreatePage,
-      // Without a fix this time the form asks the resident to place the pin or keep the position.
-      componentProps: { localizacao: this.localizacao, precisao: fix?.accuracy },
-      htmlAttributes: { 'aria-label': 'Novo alerta' },
-    });
-    await modal.present();
+    await this.screenCode.open(
+      () => import('../item-create/item-create.page'),
+      async ({ ItemCreatePage }) => {
+        const modal = await this.modals.create({
+          component: ItemCreatePage,
+          // Without a fix this time the form asks the resident to place the pin or keep the position.
+          componentProps: { localizacao: this.localizacao, precisao: fix?.accuracy },
+          htmlAttributes: { 'aria-label': 'Novo alerta' },
+        });
+        await modal.present();
+      },
+    );
   }
 }

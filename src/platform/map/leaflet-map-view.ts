@@ -19,6 +19,7 @@ import {
   MapView,
   MapViewOptions,
   MarkerOptions,
+  NoFix,
   PhonePosition,
   PinOptions,
 } from './map-view';
@@ -27,6 +28,7 @@ import { MarkerLayer } from './markers/marker-layer';
 import { PinIcons } from './markers/pin-icons';
 import { MovablePin } from './movable-pin';
 import { PhonePositionLayer } from './phone-position-layer';
+import { noFixOf } from '../position.service';
 
 const MAX_ZOOM = 18;
 const MIN_ZOOM = 9;
@@ -52,6 +54,7 @@ export class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
   private readonly markers: MarkerLayer;
   private readonly phone: PhonePositionLayer;
+  private readonly locateFailures: ((reason: NoFix) => void)[] = [];
 
   constructor(element: HTMLElement, options: MapViewOptions, setup: LeafletMapViewSetup) {
     const { camera, controls } = options;
@@ -76,7 +79,10 @@ export class LeafletMapView implements MapView {
       zoomControl().addTo(map);
     }
     if (controls.myLocationButton) {
-      new LocateControl(setup.findPhone).addTo(map);
+      new LocateControl(setup.findPhone, (error) => {
+        const reason = noFixOf(error);
+        this.locateFailures.forEach((handler) => handler(reason));
+      }).addTo(map);
     }
     // Leaflet labels a popup's close button in English.
     map.on('popupopen', (event) => {
@@ -120,6 +126,10 @@ export class LeafletMapView implements MapView {
 
   addPin(options: PinOptions): MapPin {
     return new MovablePin(this.map, options);
+  }
+
+  onLocateFailed(handler: (reason: NoFix) => void): void {
+    this.locateFailures.push(handler);
   }
 
   onTap(handler: (position: GeoPoint) => void): void {

@@ -1,11 +1,12 @@
 import { GeoPoint } from '../../models/geo-point';
+import type { NoFix } from '../position.service';
 
 /*
  * What the screens ask of a map, whichever library draws it: the one file of this folder that they
  * import. `provideMapViews()` (provide-map-views.ts) binds `MapViewService` to the Leaflet adapter.
  */
 
-export type { GeoPoint };
+export type { GeoPoint, NoFix };
 
 export interface MapCamera {
   target: GeoPoint;
@@ -100,6 +101,8 @@ export interface MapView {
   showPhonePosition(position: PhonePosition | undefined): void;
   /** Adds a pin that the resident can move. */
   addPin(options: PinOptions): MapPin;
+  /** Runs `handler` with the reason whenever "Minha localização" was pressed and no position came. */
+  onLocateFailed(handler: (reason: NoFix) => void): void;
   /** Runs `handler` with the place of every tap on the map's ground (not on a marker, a pin or a control). */
   onTap(handler: (position: GeoPoint) => void): void;
   /** Measures the element again, after it was hidden or resized. */

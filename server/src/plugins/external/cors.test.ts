@@ -26,6 +26,7 @@ describe('cross-origin calls', () => {
       expect(answer.headers['access-control-allow-methods']).toContain('POST');
       expect(answer.headers['access-control-allow-headers']).toContain('idempotency-key');
       expect(call.headers['access-control-allow-origin']).toBe(origin);
+      expect(call.headers['access-control-expose-headers']).toBe('Retry-After');
     },
   );
 
