@@ -6,7 +6,7 @@ const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
 const SENDING = 'Enviando seu alerta, aguarde.';
 
 interface ListedAlert {
-  id: number;
+  id: string;
   tipo: string;
   latitude: number;
   longitude: number;

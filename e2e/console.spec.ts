@@ -28,7 +28,16 @@ async function reportLot(request: APIRequestContext, spot: { latitude: number; l
     data: { imagem: `data:image/jpg;base64,${picture.toString('base64')}`, tipo: 'Lote Baldio', descricao, ...spot },
   });
   expect(answer.status()).toBe(201);
-  return (await answer.json()).id as number;
+}
+
+/** The number the console gives a report, which the resident never sees: asked of its API from the signed-in page. */
+async function consoleNumberOf(page: Page, descricao: string) {
+  return page.evaluate(async (text) => {
+    const answer: { relatos: { id: number; descricao: string }[] } = await (
+      await fetch('/painel/api/relatos?tipo=Lote%20Baldio')
+    ).json();
+    return answer.relatos.find((each) => each.descricao === text)?.id;
+  }, descricao);
 }
 
 async function listedAt(request: APIRequestContext, spot: { latitude: number; longitude: number }) {
@@ -65,7 +74,7 @@ test.describe('the staff console against the reference service', () => {
     const { email, oneTime } = newStaff('fiscal');
     const spot = { latitude: -21.13 - Math.random() / 1000, longitude: -44.26 - Math.random() / 1000 };
     const descricao = `Mato alto e entulho no terreno ${Date.now()}`;
-    const id = await reportLot(request, spot, descricao);
+    await reportLot(request, spot, descricao);
     expect(await listedAt(request, spot)).toBe(1);
 
     await page.goto('/painel');
@@ -81,6 +90,8 @@ test.describe('the staff console against the reference service', () => {
     await page.getByLabel('Tipo', { exact: true }).selectOption('Lote Baldio');
     await page.getByLabel('Estado', { exact: true }).selectOption('novo');
     await page.getByRole('button', { name: 'Filtrar' }).click();
+    const id = await consoleNumberOf(page, descricao);
+    expect(id).toBeDefined();
     const row = page.getByRole('button', { name: new RegExp(`^${id} · Lote Baldio`) });
     await expect(row).toBeVisible();
     await expect(page.locator('#relatos button.item')).not.toContainText(['Roubo']);

@@ -1,7 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { errorAnswer } from './errors.js';
 import { ACCOUNT_LIMITS } from './limits.js';
-import { optionalText } from './optional-text.js';
+import { optionalText, text } from './optional-text.js';
 
 /** `POST /autentic`: 200 `{ ok: true }` for the right password, 401 for a wrong one, 429 while the account waits. */
 export const autentic = {
@@ -9,8 +9,8 @@ export const autentic = {
     type: 'object',
     required: ['email', 'senha'],
     properties: {
-      email: { type: 'string', maxLength: ACCOUNT_LIMITS.email },
-      senha: { type: 'string', maxLength: ACCOUNT_LIMITS.senha },
+      email: text(ACCOUNT_LIMITS.email),
+      senha: text(ACCOUNT_LIMITS.senha),
     },
     additionalProperties: false,
   },

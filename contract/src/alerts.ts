@@ -22,7 +22,8 @@ const IDEMPOTENCY_KEY = '^(?:"[A-Za-z0-9._~:+/=-]{8,128}"|[A-Za-z0-9._~:+/=-]{8,
 export const idempotencyKeyValue = (key: string) => `"${key}"`;
 
 /**
- * `POST /setalertas`: 201 `{ id }` once the alert is stored.
+ * `POST /setalertas`: 201 `{ id }` once the alert is stored, `id` being the key the public list shows
+ * it under; a help request folded into an earlier one of the same client is answered with that one's key.
  *
  * With an `Idempotency-Key` (a random id the app keeps with the report and sends with every try), the
  * service stores the report at most once per key: a later request with the same key, within
@@ -54,14 +55,15 @@ export const setalertas = {
     additionalProperties: false,
   },
   response: {
-    201: { type: 'object', required: ['id'], properties: { id: { type: 'integer' } }, additionalProperties: false },
+    201: { type: 'object', required: ['id'], properties: { id: { type: 'string' } }, additionalProperties: false },
     '4xx': errorAnswer,
   },
 } as const;
 
 /**
  * `GET /allalertas`: every alert, oldest first. The list is public and fetched on every map opening:
- * only what a marker needs, so a photo, a description or a user id can never leak into it.
+ * only what a marker needs, so a photo, a description or a user id can never leak into it, and an
+ * opaque key rather than the running number, which would tell how many alerts there are.
  */
 export const allalertas = {
   response: {
@@ -71,11 +73,11 @@ export const allalertas = {
         type: 'object',
         required: ['id', 'tipo', 'latitude', 'longitude', 'criado_em'],
         properties: {
-          id: { type: 'integer' },
+          id: { type: 'string' },
           tipo: { type: 'string' },
           latitude: { type: 'number' },
           longitude: { type: 'number' },
-          // ISO 8601, UTC.
+          // ISO 8601, UTC, to the second.
           criado_em: { type: 'string' },
         },
         additionalProperties: false,

@@ -13,6 +13,7 @@ export const allposicoes = {
       },
       additionalProperties: false,
     },
+    304: { type: 'null' },
   },
 } as const;
 

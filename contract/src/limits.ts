@@ -20,3 +20,9 @@ export const ALERT_LIMITS = {
 } as const;
 
 export const DESCRICAO_MAX_LENGTH = ALERT_LIMITS.descricao;
+
+/**
+ * What the service keeps of a help request's description: room for a short note of the app (that
+ * the request carries no position fix, say); anything longer is cut, never refused.
+ */
+export const HELP_DESCRICAO_MAX_LENGTH = 200;

@@ -15,8 +15,8 @@ import { generateAlerts } from './alerts';
 /** `BENCH_SERVICE_PORT` moves the service, and the bare Fastify on the port below it. */
 const SERVICE_PORT = Number(process.env['BENCH_SERVICE_PORT'] ?? 8493);
 const BARE_PORT = SERVICE_PORT - 1;
-/** Alternated runs of the bare JSON route and allposicoes (odd, so that one pair is the median). */
-const POSITION_ROUNDS = 3;
+/** Alternated runs of a bare route and the service's (odd, so that one pair is the median). */
+const ROUNDS = 3;
 const args = process.argv.slice(2);
 const seconds = Number(args.find((arg) => arg.startsWith('--seconds='))?.split('=')[1] ?? 5);
 const TARGET = fileURLToPath(new URL('./service-target.ts', import.meta.url));
@@ -55,15 +55,45 @@ const ask = <T>(child: ChildProcess, type: string, answer: string, extra: object
     child.send({ type, ...extra });
   });
 
-/** Load options, and whether answers outside 2xx are what the run is about (a throttled flood). */
-type LoadOptions = Partial<autocannon.Options> & { expectErrors?: boolean };
-
-async function load(url: string, { expectErrors = false, ...options }: LoadOptions = {}) {
+async function load(url: string, options: Partial<autocannon.Options> = {}) {
   // A short run first, so that both sides are measured warm.
-  await autocannon({ url, connections: 10, duration: 1, ...options, setupClient: undefined });
+  await autocannon({ url, connections: 10, duration: 1, ...options });
   const result = await autocannon({ url, connections: 50, duration: seconds, ...options });
-  if (result.non2xx > 0 && !expectErrors) console.warn(`  ${url}: ${result.non2xx} answers outside 2xx`);
+  if (result.non2xx > 0) console.warn(`  ${url}: ${result.non2xx} answers outside 2xx`);
   return { rps: result.requests.average, p99: result.latency.p99, max: result.latency.max };
+}
+
+/**
+ * Both sides take turns and the median pair is kept: on a shared machine a burst of other work during
+ * one run would otherwise decide the ratio of the cheapest routes.
+ */
+async function alternated(bareUrl: string, serviceUrl: string) {
+  const pairs: { bare: Awaited<ReturnType<typeof load>>; service: Awaited<ReturnType<typeof load>> }[] = [];
+  for (let round = 0; round < ROUNDS; round += 1)
+    pairs.push({ bare: await load(bareUrl), service: await load(serviceUrl) });
+  const ratioOf = (pair: (typeof pairs)[number]) => pair.service.rps / pair.bare.rps;
+  const median = [...pairs].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(ROUNDS / 2)];
+  if (!median) throw new Error(`no figures for ${serviceUrl}`);
+  return { ...median, ratio: ratioOf(median), ratios: pairs.map((pair) => ratioOf(pair).toFixed(2)).join(', ') };
+}
+
+/** 200 connections of wrong logins, each of a new e-mail (a full hash each), from a process of their own. */
+function floodOfLogins(url: string, duration: number) {
+  const child = fork(TARGET, ['flood', url, String(duration)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise<{ rps: number; p99: number; statuses: string }>((resolve) =>
+    child.on('message', (message: { rps: number; p99: number; statuses?: Record<string, { count?: number }> }) =>
+      resolve({
+        rps: message.rps,
+        p99: message.p99,
+        statuses: Object.entries(message.statuses ?? {})
+          .map(([status, { count }]) => `${count} x ${status}`)
+          .join(', '),
+      }),
+    ),
+  );
 }
 
 async function seedTo(databaseFile: string, count: number, already: number) {
@@ -72,8 +102,9 @@ async function seedTo(databaseFile: string, count: number, already: number) {
   await db.run('BEGIN');
   for (const alert of alerts) {
     await db.run(
-      `INSERT INTO alertas (tipo, descricao, endereco, bairro, cidade, latitude, longitude, numero, usuarios_id, criado_em)
-       VALUES (?, '', '', '', 'Tavirela', ?, ?, '', '', ?)`,
+      `INSERT INTO alertas (tipo, descricao, endereco, bairro, cidade, latitude, longitude, numero, usuarios_id, criado_em,
+         chave_publica)
+       VALUES (?, '', '', '', 'Tavirela', ?, ?, '', '', ?, lower(hex(randomblob(8))))`,
       [alert.tipo, Number(alert.latitude), Number(alert.longitude), new Date().toISOString()],
     );
   }
@@ -119,23 +150,14 @@ try {
   const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
   const figures: Figure[] = [];
 
-  // Both sides take turns, and the median pair is kept: on a shared machine a burst of other work during one
-  // run would otherwise decide the ratio of the two cheapest routes.
-  const pairs: { bare: Awaited<ReturnType<typeof load>>; service: Awaited<ReturnType<typeof load>> }[] = [];
-  for (let round = 0; round < POSITION_ROUNDS; round += 1) {
-    pairs.push({ bare: await load(`${bareUrl}/json`), service: await load(`${serviceUrl}/allposicoes`) });
-  }
-  const ratioOf = (pair: (typeof pairs)[number]) => pair.service.rps / pair.bare.rps;
-  const median = [...pairs].sort((a, b) => ratioOf(a) - ratioOf(b))[Math.floor(POSITION_ROUNDS / 2)];
-  if (!median) throw new Error('no allposicoes figures');
-  const ratios = pairs.map((pair) => ratioOf(pair).toFixed(2)).join(', ');
-  figures.push({ name: 'bare Fastify JSON route', ...median.bare });
+  const positions = await alternated(`${bareUrl}/json`, `${serviceUrl}/allposicoes`);
+  figures.push({ name: 'bare Fastify JSON route', ...positions.bare });
   figures.push({
     name: 'allposicoes',
-    ...median.service,
+    ...positions.service,
     baseline: 'bare JSON',
-    ratio: median.service.rps / median.bare.rps,
-    note: `median of ${POSITION_ROUNDS} alternated runs: ${ratios}`,
+    ratio: positions.ratio,
+    note: `median of ${ROUNDS} alternated runs: ${positions.ratios}`,
   });
 
   let seeded = 0;
@@ -149,9 +171,9 @@ try {
       json = await (await fetch(`${serviceUrl}/allalertas`)).text();
     }
     await ask(bare, 'prepare', 'prepared', { json });
-    const prepared = await load(`${bareUrl}/prepared`);
+    const lists = await alternated(`${bareUrl}/prepared`, `${serviceUrl}/allalertas`);
+    const prepared = lists.bare;
     figures.push({ name: `bare Fastify, prepared JSON of ${count} alerts`, ...prepared, note: `${json.length} bytes` });
-    const list = await load(`${serviceUrl}/allalertas`);
     // One client at a time, once the list was changed: what one request (and a rebuild) holds the loop for.
     await ask(service, 'delay-reset', 'delay-reset-done');
     await fetch(`${serviceUrl}/setalertas`, {
@@ -163,10 +185,10 @@ try {
     const { ms } = await ask<{ ms: number }>(service, 'delay-max', 'delay-max');
     figures.push({
       name: `allalertas, ${count} alerts`,
-      ...list,
+      ...lists.service,
       baseline: 'prepared JSON',
-      ratio: list.rps / prepared.rps,
-      note: `longest event-loop stall, one client, after a new alert: ${ms.toFixed(1)} ms`,
+      ratio: lists.ratio,
+      note: `runs ${lists.ratios}; longest event-loop stall, one client, after a new alert: ${ms.toFixed(1)} ms`,
     });
     const compressed = await load(`${serviceUrl}/allalertas`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
     figures.push({
@@ -197,30 +219,34 @@ try {
     ...bareEcho,
     note: `${Math.round(photo.length / 1024)} kB photo`,
   });
+  const bareStore = await load(`${bareUrl}/photo`, post);
+  figures.push({
+    name: 'bare Fastify, the photo cleaned and committed',
+    ...bareStore,
+    note: 'decoded, encoded again, synced SQLite insert',
+  });
   const writes = await load(`${serviceUrl}/setalertas`, post);
   figures.push({
     name: 'setalertas with the photo',
     ...writes,
-    baseline: 'bare POST',
-    ratio: writes.rps / bareEcho.rps,
+    baseline: 'bare photo store',
+    ratio: writes.rps / bareStore.rps,
+    note: `${(writes.rps / bareEcho.rps).toFixed(2)}x the bare POST`,
   });
 
   const quiet = await load(`${serviceUrl}/main.js`, { connections: 1 });
   figures.push({ name: 'static file, quiet', ...quiet });
-  let guess = 0;
-  const flood = load(`${serviceUrl}/autentic`, {
-    connections: 200,
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    expectErrors: true,
-    // A new e-mail each time: every guess costs a full hash, none is stopped by an account's wait.
-    setupClient: (client) =>
-      client.setBody(JSON.stringify({ email: `pessoa${(guess += 1)}@tavirela.br`, senha: 'adivinha' })),
-  });
+  // The flood runs in a process of its own: answered at once (503 past the hashing queue, 429 once an
+  // account waits), it would otherwise take the CPU of the process that measures the static file.
+  const flood = floodOfLogins(`${serviceUrl}/autentic`, seconds);
   await new Promise((resolve) => setTimeout(resolve, 500));
   const during = await load(`${serviceUrl}/main.js`, { connections: 1, duration: Math.max(1, seconds - 1) });
   const floodFigures = await flood;
-  figures.push({ name: 'login flood, 200 connections', ...floodFigures, note: 'wrong passwords, N=2^17' });
+  figures.push({
+    name: 'login flood, 200 connections',
+    ...floodFigures,
+    note: `wrong passwords of new e-mails, N=2^17: ${floodFigures.statuses}`,
+  });
   figures.push({
     name: 'static file during the flood',
     ...during,

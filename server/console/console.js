@@ -109,7 +109,7 @@ function queueRow(item) {
   );
   const marks = [];
   if (item.sem_posicao) marks.push('sem posição do telefone');
-  if (item.repeticoes !== null) marks.push(`repetido ${item.repeticoes}×`);
+  if (item.repeticoes) marks.push(`repetido ${item.repeticoes}×`);
   if (item.oculto_motivo !== null) marks.push('oculto');
   if (item.duplicado_de !== null) marks.push(`duplicado de ${item.duplicado_de}`);
   if (marks.length > 0) button.append(textElement('span', marks.join(' · '), 'sinais'));

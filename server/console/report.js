@@ -40,7 +40,7 @@ function marksOf(report) {
   const marks = [];
   if (report.sensivel) marks.push('Tipo sensível: o mapa público e os dados abertos nunca mostram a posição exata.');
   if (report.sem_posicao) marks.push('Enviado sem a posição do telefone: a posição é a do centro da cidade.');
-  if (report.repeticoes !== null) {
+  if (report.repeticoes) {
     marks.push(`Repetido ${report.repeticoes} vezes, de ${report.enderecos ?? '?'} endereços.`);
   }
   if (report.oculto_motivo !== null) marks.push(`Oculto do mapa público: ${report.oculto_motivo}`);

@@ -3,14 +3,18 @@ import { createServer as createSecureServer } from 'node:https';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import alertList from './plugins/app/alert-list.js';
+import bodyBudget from './plugins/app/body-budget.js';
+import connectionLimits from './plugins/app/connection-limits.js';
+import { DatabaseUnavailableError } from './plugins/app/database/database.js';
 import database from './plugins/app/database/index.js';
 import loginThrottle from './plugins/app/login-throttle.js';
 import { trackMethods } from './plugins/app/method-not-allowed.js';
 import neighbourhoods from './plugins/app/neighbourhoods.js';
-import passwords from './plugins/app/passwords.js';
+import passwords, { HashingBusyError } from './plugins/app/passwords.js';
 import accountsRepository from './plugins/app/repositories/accounts.js';
 import alertsRepository from './plugins/app/repositories/alerts.js';
 import idempotencyKeysRepository from './plugins/app/repositories/idempotency-keys.js';
+import knownClientsRepository from './plugins/app/repositories/known-clients.js';
 import loginFailuresRepository from './plugins/app/repositories/login-failures.js';
 import photosRepository from './plugins/app/repositories/photos.js';
 import rateLimitsRepository from './plugins/app/repositories/rate-limits.js';
@@ -19,7 +23,7 @@ import staffRepository from './plugins/app/repositories/staff.js';
 import staffSessions from './plugins/app/staff-sessions.js';
 import writeLimit from './plugins/app/write-limit.js';
 import cors from './plugins/external/cors.js';
-import securityHeaders from './plugins/external/security-headers.js';
+import securityHeaders, { securityHeadersFor } from './plugins/external/security-headers.js';
 import staticFiles from './plugins/external/static-files.js';
 import accounts from './routes/accounts/index.js';
 import alerts from './routes/alerts/index.js';
@@ -28,6 +32,7 @@ import gtfs from './routes/gtfs/index.js';
 import open311 from './routes/open311/index.js';
 import staff from './routes/staff/index.js';
 import type { Settings } from './settings.js';
+import { answerFrameworkError, answerUnreadableRequest } from './client-errors.js';
 
 export interface AppOptions {
   settings: Settings;
@@ -43,6 +48,12 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Envie o corpo como application/json.',
 };
 
+const IDLE_CHECK_MS = 100;
+const UNAVAILABLE_LOG_EVERY_MS = 10_000;
+const INVALID_REQUEST = 'Requisição inválida.';
+const UNAVAILABLE = 'O serviço está sobrecarregado. Tente de novo em alguns segundos.';
+const RETRY_AFTER_SECONDS = 5;
+
 /** Names the first field that failed, without echoing the schema (a photo's pattern is long and says nothing). */
 function invalidFieldMessage(problems: NonNullable<FastifyError['validation']>): string {
   const [first] = problems;
@@ -54,6 +65,7 @@ function invalidFieldMessage(problems: NonNullable<FastifyError['validation']>):
 /** The service as a Fastify instance, not yet listening: third-party plugins, then its own, then the routes. */
 export function buildApp({ settings, now = () => new Date(), logger = { level: settings.logLevel } }: AppOptions) {
   const { limits } = settings;
+  const headers = securityHeadersFor(settings.tileOrigins);
 
   const app = Fastify({
     logger,
@@ -74,16 +86,51 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
         ? createSecureServer({ ...options, ...settings.tls }, handler)
         : createServer(options, handler);
       server.maxConnections = limits.maxConnections;
+      // An answer that is never read would otherwise hold its socket, and the file it streams, for good.
+      server.setTimeout(limits.socketTimeoutMs);
       return server;
     },
+    // While closing, requests still arriving on open connections are served like the others (with
+    // every header), and their connections closed after the answer.
+    return503OnClosing: false,
+    // Answers given before a request exists carry the security headers too, and repeat nothing of it.
+    clientErrorHandler: answerUnreadableRequest(headers),
+    frameworkErrors: answerFrameworkError(headers),
   }).withTypeProvider<JsonSchemaToTsProvider>();
 
-  // Client faults get their 4xx with a readable text; a fault of ours is logged and hidden behind a plain 500.
+  // Connections of requests under way when the close began would stay kept alive after their answer,
+  // holding the close up for the whole keep-alive time-out: they are closed as soon as they are idle.
+  let idleCloser: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    idleCloser = setInterval(() => app.server.closeIdleConnections(), IDLE_CHECK_MS).unref();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(idleCloser);
+    done();
+  });
+
+  let lastUnavailableLog = -Infinity;
+  // Client faults get their 4xx with a readable text; a database that does not answer, a 503 to try
+  // again; any other fault of ours is logged and hidden behind a plain 500.
   app.setErrorHandler<FastifyError>((error, request, reply) => {
     if (error.validation) return reply.code(400).send({ error: invalidFieldMessage(error.validation) });
+    if (error instanceof DatabaseUnavailableError || error instanceof HashingBusyError) {
+      // An outage or a flood would write a line per request: one every few seconds tells as much.
+      if (performance.now() - lastUnavailableLog > UNAVAILABLE_LOG_EVERY_MS) {
+        lastUnavailableLog = performance.now();
+        request.log.warn({ err: error }, 'unavailable for now (logged at most every 10 s)');
+      }
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: UNAVAILABLE });
+    }
+    // The client went away before its password was hashed: nobody reads this answer.
+    if (error.name === 'AbortError' && request.raw.socket.destroyed)
+      return reply.code(503).send({ error: UNAVAILABLE });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: CLIENT_ERRORS[error.code] ?? error.message });
+      // Fastify's own texts may repeat what the client sent (a content type, a URL); ours never do.
+      const text = CLIENT_ERRORS[error.code] ?? (error.code?.startsWith('FST_') ? INVALID_REQUEST : error.message);
+      return reply.code(status).send({ error: text });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'Erro interno do servidor.' });
@@ -92,22 +139,40 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   // Before any route is added, so that it learns the methods of all of them.
   const refuseWrongMethod = trackMethods(app);
 
+  // First, so that a connection or request over the limits costs nothing more.
+  app.register(connectionLimits, {
+    perClient: limits.maxConnectionsPerClient,
+    trustedProxies: settings.trustedProxies,
+  });
+  app.register(bodyBudget, {
+    totalBytes: limits.bodyMemoryBytes,
+    bodyLimit: Math.max(limits.alertBodyBytes, limits.bodyBytes),
+  });
   app.register(staticFiles, { root: settings.wwwRoot, refuseWrongMethod });
-  app.register(securityHeaders, { tileOrigins: settings.tileOrigins });
+  app.register(securityHeaders, { headers });
   app.register(cors, { origins: settings.corsOrigins });
 
-  app.register(database, { url: settings.databaseUrl });
+  app.register(database, { url: settings.databaseUrl, timeoutMs: settings.databaseTimeoutMs });
   app.register(accountsRepository);
   app.register(alertsRepository);
   app.register(photosRepository);
   app.register(rateLimitsRepository);
   app.register(loginFailuresRepository);
+  app.register(knownClientsRepository);
   app.register(neighbourhoods, { cityPlanFile: settings.cityPlanFile });
   app.register(reportsRepository);
   app.register(staffRepository);
   app.register(idempotencyKeysRepository, { now });
-  app.register(passwords, { log2Cost: settings.scryptLog2Cost, threads: settings.hashThreads });
-  app.register(writeLimit, { writesPerMinute: settings.throttle.writesPerMinute, now });
+  app.register(passwords, {
+    log2Cost: settings.scryptLog2Cost,
+    threads: settings.hashThreads,
+    queueLength: settings.hashQueueLength,
+  });
+  app.register(writeLimit, {
+    writesPerMinute: settings.throttle.writesPerMinute,
+    largestHelpBody: limits.bodyBytes,
+    now,
+  });
   app.register(loginThrottle, { throttle: settings.throttle, now });
   app.register(staffSessions, { hours: settings.staffSessionHours, now });
   app.register(alertList, {

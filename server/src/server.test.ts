@@ -59,7 +59,7 @@ const sendAlert = async (base: string, tipo = report.tipo) => {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ ...report, tipo }),
   });
-  return response.status === 201 ? ((await response.json()) as { id: number }).id : undefined;
+  return response.status === 201 ? ((await response.json()) as { id: string }).id : undefined;
 };
 
 describe.each(engines())('service processes on $name', (engine) => {
@@ -90,7 +90,7 @@ describe.each(engines())('service processes on $name', (engine) => {
     );
 
     expect(new Set(ids).size).toBe(20);
-    expect(ids.every((id) => typeof id === 'number')).toBe(true);
+    expect(ids.every((id) => typeof id === 'string')).toBe(true);
     for (const list of lists) expect(list).toHaveLength(20);
     expect(lists[0]).toEqual(lists[1]);
   });
@@ -115,7 +115,7 @@ describe.each(engines())('service processes on $name', (engine) => {
       body,
       duplex: 'half',
     } as RequestInit).then(async (response) =>
-      response.status === 201 ? ((await response.json()) as { id: number }).id : undefined,
+      response.status === 201 ? ((await response.json()) as { id: string }).id : undefined,
     );
     await new Promise((resolve) => setTimeout(resolve, 200));
 
@@ -124,13 +124,13 @@ describe.each(engines())('service processes on $name', (engine) => {
     sendRest();
     const [id] = await Promise.all([pending, exited(service.child)]);
 
-    expect(typeof id).toBe('number');
+    expect(typeof id).toBe('string');
     expect(service.child.exitCode).toBe(0);
   });
 
   it('loses no acknowledged alert when killed with SIGKILL under write load', async () => {
     const url = await freshUrl();
-    const acknowledged: number[] = [];
+    const acknowledged: string[] = [];
     for (let round = 0; round < 2; round += 1) {
       const service = await start(url);
       let killed = false;
@@ -149,7 +149,9 @@ describe.each(engines())('service processes on $name', (engine) => {
     }
 
     const db = await openDatabase(url);
-    const stored = new Set((await db.all<{ id: number }>('SELECT id FROM alertas')).map((row) => row.id));
+    const stored = new Set(
+      (await db.all<{ chave_publica: string }>('SELECT chave_publica FROM alertas')).map((row) => row.chave_publica),
+    );
     await db.close();
 
     expect(acknowledged.length).toBeGreaterThan(20);

@@ -18,7 +18,15 @@ describe('settings', () => {
       sensitiveAlerts: 'grid',
       staffSessionHours: 12,
       gtfsAgencyUrl: 'https://tavirela.br',
-      limits: { requestTimeoutMs: 10_000, maxConnections: 5_000, alertBodyBytes: 512 * 1024, bodyBytes: 8 * 1024 },
+      limits: {
+        requestTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 65_000,
+        socketTimeoutMs: 30_000,
+        maxConnections: 5_000,
+        maxConnectionsPerClient: 256,
+        alertBodyBytes: 512 * 1024,
+        bodyBytes: 8 * 1024,
+      },
       throttle: { writesPerMinute: 30, loginFailures: 5, loginDelaySeconds: 30 },
     });
   });

@@ -12,6 +12,8 @@ export interface Settings {
   cityDataFile: string;
   /** `postgres://…` for PostgreSQL; anything else is a SQLite file (or `:memory:`). */
   databaseUrl: string;
+  /** Longest wait for the database (a connection, a lock, a statement) before a request is answered 503. */
+  databaseTimeoutMs: number;
   corsOrigins: string[] | undefined;
   logLevel: string;
   /** Addresses (or CIDR ranges) of proxies whose X-Forwarded-For is believed; none by default. */
@@ -23,6 +25,8 @@ export interface Settings {
   /** scrypt cost of new hashes, as log2 N; lower only in tests. */
   scryptLog2Cost: number;
   hashThreads: number;
+  /** Passwords that may wait for a hashing thread; more are answered 503. */
+  hashQueueLength: number;
   /** Days an alert stays in the public answers (the list, Open311); 0 keeps every alert. */
   alertRetentionDays: number;
   /** How the public answers give the kinds that tell where a person in danger is. */
@@ -49,9 +53,14 @@ export interface Limits {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  /** Longest time a connection may see no traffic at all, as when its client stops reading the answer. */
+  socketTimeoutMs: number;
   maxConnections: number;
+  maxConnectionsPerClient: number;
   alertBodyBytes: number;
   bodyBytes: number;
+  /** Bytes of bodies held while they arrive, all clients together; one client may hold an eighth. */
+  bodyMemoryBytes: number;
   photoMaxPixels: number;
 }
 
@@ -172,12 +181,14 @@ function tls(env: Env): Tls | undefined {
 }
 
 export function readSettings(env: Env): Settings {
+  const alertBodyBytes = integer(env, 'ALERT_BODY_BYTES', 512 * 1024, 1024);
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
     host: env['HOST']?.trim() || '0.0.0.0',
     wwwRoot: existingPath(env, 'WWW_ROOT', 'www', 'folder'),
     cityDataFile: existingPath(env, 'CITY_DATA_FILE', 'www/assets/data/city-data.json', 'file'),
     databaseUrl: env['DATABASE_URL']?.trim() || 'file:data/tavirela.db',
+    databaseTimeoutMs: integer(env, 'DATABASE_TIMEOUT_MS', 5_000, 10),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     logLevel: env['LOG_LEVEL']?.trim() || 'info',
     trustedProxies: list(env, 'TRUSTED_PROXIES') ?? [],
@@ -185,10 +196,15 @@ export function readSettings(env: Env): Settings {
     limits: {
       requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 10_000, 100),
       headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 5_000, 100),
-      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100),
+      // Above the app's 6 s poll, and above the 60 s idle time-out of the usual reverse proxies.
+      keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 65_000, 100),
+      socketTimeoutMs: integer(env, 'SOCKET_TIMEOUT_MS', 30_000, 100),
       maxConnections: integer(env, 'MAX_CONNECTIONS', 5_000, 1),
-      alertBodyBytes: integer(env, 'ALERT_BODY_BYTES', 512 * 1024, 1024),
+      maxConnectionsPerClient: integer(env, 'MAX_CONNECTIONS_PER_CLIENT', 256, 1),
+      alertBodyBytes,
       bodyBytes: integer(env, 'BODY_BYTES', 8 * 1024, 1024),
+      // At least room for one client's largest alert.
+      bodyMemoryBytes: integer(env, 'BODY_MEMORY_BYTES', 64 * 1024 * 1024, 8 * alertBodyBytes),
       photoMaxPixels: integer(env, 'PHOTO_MAX_PIXELS', 4096 * 4096, 1),
     },
     throttle: {
@@ -198,6 +214,7 @@ export function readSettings(env: Env): Settings {
     },
     scryptLog2Cost: integer(env, 'SCRYPT_LOG2_COST', 17, 10, 20),
     hashThreads: integer(env, 'HASH_THREADS', 2, 1, 64),
+    hashQueueLength: integer(env, 'HASH_QUEUE_LENGTH', 16, 0, 10_000),
     alertRetentionDays: integer(env, 'ALERT_RETENTION_DAYS', 30, 0),
     sensitiveAlerts: oneOf(env, 'SENSITIVE_ALERTS', ['grid', 'omit']),
     cityPlanFile: existingPath(env, 'CITY_PLAN_FILE', 'www/assets/data/city-plan.json', 'file'),

@@ -6,6 +6,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 import { inject, onTestFinished } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
+import type { Param } from '../src/plugins/app/database/database.js';
 import type { Stop } from '../src/routes/bus/bus-position.js';
 import { readSettings } from '../src/settings.js';
 
@@ -101,9 +102,9 @@ export function temporaryFolder(): string {
 
 export type App = Awaited<ReturnType<typeof buildTestApp>>;
 
-export const rows = async <Row = Record<string, unknown>>(app: App, sql: string) => {
+export const rows = async <Row = Record<string, unknown>>(app: App, sql: string, params: readonly Param[] = []) => {
   await app.ready();
-  return app.db.all<Row>(sql);
+  return app.db.all<Row>(sql, params);
 };
 
 export const countRows = async (app: App, table: 'usuarios' | 'alertas' | 'fotos' | 'chaves_idempotencia') =>

@@ -58,6 +58,18 @@ describe.each(engines())('the alert list on $name', (engine) => {
     expect(gzip.rawPayload.length).toBeLessThan(plain.rawPayload.length);
   });
 
+  it('varies by origin as well as by encoding, and may be kept a few seconds by shared caches only', async () => {
+    const app = await build();
+
+    const response = await list(app, { origin: 'capacitor://localhost', 'accept-encoding': 'br' });
+    const vary = String(response.headers['vary'])
+      .split(',')
+      .map((name) => name.trim().toLowerCase());
+
+    expect(vary).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+    expect(response.headers['cache-control']).toBe('public, max-age=0, s-maxage=5');
+  });
+
   it('shows an alert that another service on the same database added', async () => {
     const url = engine.name === 'SQLite' ? join(temporaryFolder(), 'shared.db') : await engine.freshDatabase();
     const first = await build({ databaseUrl: url });

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { AlertSummary } from '@tavirela/contract';
 import fp from 'fastify-plugin';
+import { DatabaseUnavailableError } from './database/database.js';
 import type { AlertsRepository, ListVersion } from './repositories/alerts.js';
 import { isSensitiveKind, onGrid } from './sensitive-alerts.js';
 import type { SensitiveAlerts } from '../../settings.js';
@@ -29,15 +30,17 @@ export function publicAlert(alert: AlertSummary, sensitive: SensitiveAlerts): Al
 }
 
 /**
- * The public alert list, kept rendered in memory. Each request asks the database only whether the list
- * changed (any process may have added an alert); the rows are read and compressed again only then,
- * compression off the event loop.
+ * The public alert list, kept rendered in memory. The database is asked at most every so often
+ * whether the list changed (any process may have added an alert), in the background while this
+ * process has added none; the rows are read and compressed again only then, compression off the
+ * event loop. While the database does not answer, the list last rendered is served.
  */
 export class AlertList {
-  private rendered: { version: string; list: RenderedList; oldest: string } | undefined;
+  private rendered: { version: string; list: RenderedList; oldest: string; additions: number } | undefined;
   private pending: { version: string; list: Promise<RenderedList & { oldest: string }> } | undefined;
+  private checking: { additions: number; list: Promise<RenderedList> } | undefined;
   private checkedAt = -Infinity;
-  /** Counts this process's additions, so that a check begun before one does not count as fresh. */
+  /** Counts this process's additions: a list rendered before one of them is not served after it. */
   private additions = 0;
 
   constructor(
@@ -47,61 +50,80 @@ export class AlertList {
     private readonly now: () => Date,
   ) {}
 
-  /** This process added or changed an alert: the next request reads the list again at once. */
+  /** This process added or changed an alert: the next request waits for the list read again. */
   changed(): void {
     this.additions += 1;
-    this.checkedAt = -Infinity;
-  }
-
-  private checked(at: number, additions: number): void {
-    if (additions === this.additions) this.checkedAt = at;
   }
 
   async current(): Promise<RenderedList> {
     // An empty text sorts before every ISO time: no retention lists everything.
     const since =
       this.retentionDays > 0 ? new Date(this.now().getTime() - this.retentionDays * DAY_MS).toISOString() : '';
+    const rendered = this.rendered;
     // Asking the database on every request cost two thirds of a short list's throughput: alerts of other
     // processes show within a fraction of a second instead, ours and expired ones at once.
-    const fresh = performance.now() - this.checkedAt < VERSION_CHECK_MS && (this.rendered?.oldest ?? '') >= since;
-    if (this.rendered && fresh) return this.rendered.list;
-    const checkedAt = performance.now();
+    if (rendered && rendered.additions === this.additions && rendered.oldest >= since) {
+      if (performance.now() - this.checkedAt >= VERSION_CHECK_MS) this.check(since).catch(() => undefined);
+      return rendered.list;
+    }
+    try {
+      return await this.check(since);
+    } catch (error) {
+      if (rendered && error instanceof DatabaseUnavailableError) return rendered.list;
+      throw error;
+    }
+  }
+
+  /** One check at a time, and a check begun before an addition of ours does not count for it. */
+  private check(since: string): Promise<RenderedList> {
     const additions = this.additions;
+    if (this.checking?.additions === additions) return this.checking.list;
+    const checkedAt = performance.now();
+    const list = this.checkVersion(since, additions).finally(() => {
+      if (this.checking?.list === list) this.checking = undefined;
+    });
+    // A database that does not answer is asked again only after the usual pause.
+    list.then(
+      () => (this.checkedAt = Math.max(this.checkedAt, checkedAt)),
+      () => (this.checkedAt = Math.max(this.checkedAt, performance.now())),
+    );
+    this.checking = { additions, list };
+    return list;
+  }
+
+  private async checkVersion(since: string, additions: number): Promise<RenderedList> {
     const version = versionKey(await this.alerts.version(since));
     if (this.rendered?.version === version) {
-      this.checked(checkedAt, additions);
+      this.rendered.additions = Math.max(this.rendered.additions, additions);
       return this.rendered.list;
     }
     if (this.pending?.version !== version) {
       const list = this.render(since);
       this.pending = { version, list };
       list
-        .then(
-          (done) => {
-            this.rendered = { version, list: done, oldest: done.oldest };
-            this.checked(checkedAt, additions);
-          },
-          () => undefined,
-        )
         .finally(() => {
           if (this.pending?.list === list) this.pending = undefined;
-        });
+        })
+        .catch(() => undefined);
     }
-    return this.pending.list;
+    const done = await this.pending.list;
+    if ((this.rendered?.additions ?? -1) <= additions) {
+      this.rendered = { version, list: done, oldest: done.oldest, additions };
+    }
+    return done;
   }
 
   // In pages, yielding between them, so that no request waits long behind a rebuild of a long list.
   private async render(since: string): Promise<RenderedList & { oldest: string }> {
     const pieces: string[] = [];
     let oldest: string | undefined;
-    for (let afterId = 0; ;) {
-      const rows = await this.alerts.page(since, afterId, PAGE_ROWS);
-      const shown = rows.map((row) => publicAlert(row, this.sensitive)).filter((row) => row !== undefined);
+    for (let after = 0; ;) {
+      const { alerts, next } = await this.alerts.page(since, after, PAGE_ROWS);
+      const shown = alerts.map((alert) => publicAlert(alert, this.sensitive)).filter((alert) => alert !== undefined);
       if (shown.length > 0) pieces.push(JSON.stringify(shown).slice(1, -1));
-      oldest ??= rows[0]?.criado_em;
-      const last = rows.at(-1);
-      if (last === undefined || rows.length < PAGE_ROWS) break;
-      afterId = last.id;
+      oldest ??= alerts[0]?.criado_em;
+      if (alerts.length < PAGE_ROWS) break;
+      after = next;
       await new Promise((resolve) => setImmediate(resolve));
     }
     const identity = Buffer.from(`[${pieces.join(',')}]`);

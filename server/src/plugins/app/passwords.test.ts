@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { PasswordHasher } from './passwords.js';
+import { HashingBusyError, PasswordHasher } from './passwords.js';
 
 describe('passwords', () => {
   const hasher = new PasswordHasher(10, 1);
@@ -45,6 +45,47 @@ describe('passwords', () => {
       expect(await current.verify('pão de sal', old)).toEqual({ matches: false, outdated: false });
     } finally {
       await Promise.all([current.close(), older.close()]);
+    }
+  });
+
+  it('holds the verdict on a hash of a lower cost back to the time of the current cost', async () => {
+    const pauses: number[] = [];
+    const current = new PasswordHasher(13, 1, { pause: async (ms) => pauses.push(ms) });
+    const older = new PasswordHasher(10, 1);
+    try {
+      const stored = await current.hash('pão de queijo');
+      const old = await older.hash('pão de queijo');
+
+      await current.verify('pão de queijo', stored);
+      await current.verify('pão de queijo', undefined);
+      const beforeOld = pauses.length;
+      await current.verify('pão de sal', old);
+      await current.verify('pão de queijo', old);
+
+      expect(beforeOld).toBe(0);
+      expect(pauses).toHaveLength(2);
+      // Eight times the work: most of a current derivation is still to wait.
+      for (const pause of pauses) expect(pause).toBeGreaterThan(0);
+    } finally {
+      await Promise.all([current.close(), older.close()]);
+    }
+  });
+
+  it('refuses a password past the queue, and drops one whose request was given up', async () => {
+    const hasher = new PasswordHasher(14, 1, { queueLength: 1 });
+    const given = new AbortController();
+    try {
+      const running = hasher.hash('um');
+      const queued = hasher.hash('dois', given.signal);
+      const refused = hasher.hash('três');
+      given.abort();
+
+      await expect(refused).rejects.toBeInstanceOf(HashingBusyError);
+      await expect(queued).rejects.toMatchObject({ name: 'AbortError' });
+      await running;
+      expect(hasher.completed).toBe(1);
+    } finally {
+      await hasher.close();
     }
   });
 });

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PasswordHasher } from './passwords.js';
 import { buildTestApp, engines, rows, temporaryFolder } from '../../../testing/helpers.js';
 
@@ -69,6 +69,108 @@ describe.each(engines())('throttling on $name', (engine) => {
     expect(waits).toEqual([10, 20, 40]);
     expect(right.statusCode).toBe(200);
     expect(wrongAgain.statusCode).toBe(401);
+  });
+
+  it('checks no more of 40 wrong passwords sent at once than the allowance', async () => {
+    const app = await build();
+    await post(app, '/setusuarios', ana);
+    const checks = vi.spyOn(app.passwords, 'verify');
+
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, guess) => post(app, '/autentic', { email: ana.email, senha: `chute ${guess}` })),
+    );
+    const statuses = answers.map((answer) => answer.statusCode);
+
+    expect(checks.mock.calls.length).toBeLessThanOrEqual(5);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(checks.mock.calls.length);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40 - checks.mock.calls.length);
+  });
+
+  it('keeps letting the owner in at a client of theirs while guesses from elsewhere make the account wait', async () => {
+    const app = await build();
+    await post(app, '/setusuarios', ana);
+    const login = (senha: string, ip: string) => post(app, '/autentic', { email: ana.email, senha }, ip);
+    await login(ana.senha, '10.0.0.1');
+
+    const guesses = [];
+    for (let guess = 0; guess < 10; guess += 1) guesses.push((await login(`chute ${guess}`, '10.6.6.6')).statusCode);
+    const owner = await login(ana.senha, '10.0.0.1');
+    const elsewhere = await login(ana.senha, '10.0.0.9');
+    const ownerWrong = [];
+    for (let guess = 0; guess < 6; guess += 1) ownerWrong.push((await login(`errada ${guess}`, '10.0.0.1')).statusCode);
+
+    expect(guesses).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+    expect(owner.statusCode).toBe(200);
+    expect(elsewhere.statusCode).toBe(429);
+    // The owner's own client has an allowance of its own, no larger.
+    expect(ownerWrong).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
+  it('answers logins past the hashing queue with 503 and Retry-After instead of making them wait', async () => {
+    const app = await build({ SCRYPT_LOG2_COST: '14', HASH_THREADS: '1', HASH_QUEUE_LENGTH: '2' });
+
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) =>
+        post(app, '/autentic', { email: `pessoa${index}@tavirela.br`, senha: 'adivinha' }, `10.1.0.${index}`),
+      ),
+    );
+
+    const busy = answers.filter((answer) => answer.statusCode === 503);
+    expect(busy.length).toBeGreaterThanOrEqual(30);
+    for (const answer of busy) expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    expect(answers.every((answer) => [401, 503].includes(answer.statusCode))).toBe(true);
+  });
+
+  it('forgets expired write counts and wrong-password counts, unknown e-mails included', async () => {
+    const app = await build();
+    for (const email of ['a@x.br', 'b@x.br', 'c@x.br']) await post(app, '/autentic', { email, senha: 'x' });
+    const counted = await rows(app, 'SELECT chave FROM falhas_login');
+    later(16 * 60);
+
+    await app.loginThrottle.prune();
+    await app.rateLimits.prune(clock.getTime());
+
+    expect(counted).toHaveLength(3);
+    expect(await rows(app, 'SELECT chave FROM falhas_login')).toEqual([]);
+    expect(await rows(app, 'SELECT chave FROM limites')).toEqual([]);
+  });
+
+  it('refuses the large bodies of a client it refused before reading them, but still takes its help requests', async () => {
+    const app = await build({ WRITES_PER_MINUTE: '1' });
+    const largeAndBroken = `{"imagem":"data:image/jpg;base64,${'A'.repeat(20_000)}`;
+    const sendRaw = (ip: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/setalertas',
+        payload: largeAndBroken,
+        headers: { 'content-type': 'application/json' },
+        remoteAddress: ip,
+      });
+
+    await post(app, '/setalertas', report);
+    const refused = await post(app, '/setalertas', report);
+    const unread = await sendRaw('10.0.0.1');
+    const helped = await post(app, '/setalertas', help);
+    const elsewhere = await sendRaw('10.0.0.2');
+
+    expect(refused.statusCode).toBe(429);
+    // Not even read: unread, it cannot be found broken.
+    expect(unread.statusCode).toBe(429);
+    expect(Number(unread.headers['retry-after'])).toBeGreaterThan(0);
+    expect(helped.statusCode).toBe(201);
+    expect(elsewhere.statusCode).toBe(400);
+  });
+
+  it('counts invalid bodies as writes too', async () => {
+    const app = await build({ WRITES_PER_MINUTE: '3' });
+
+    const invalid = [];
+    for (let sent = 0; sent < 3; sent += 1)
+      invalid.push((await post(app, '/setalertas', { ...report, latitude: 300 })).statusCode);
+    const valid = await post(app, '/setalertas', report);
+
+    expect(invalid).toEqual([400, 400, 400]);
+    expect(valid.statusCode).toBe(429);
   });
 
   it('counts writes per address and answers 429 with Retry-After, but a help request always gets through', async () => {

@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildTestApp, temporaryFolder } from '../../../testing/helpers.js';
@@ -43,5 +44,42 @@ describe('security headers', () => {
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
     expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    {
+      what: 'a URL that cannot be decoded',
+      request: 'GET /%E0%A4%A<b>eco</b> HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      status: 400,
+    },
+    { what: 'a request that is no HTTP', request: 'HELLO <b>eco</b>\r\n\r\n', status: 400 },
+    {
+      what: 'a header with a space in its name',
+      request: 'GET / HTTP/1.1\r\nHost: x\r\n<b>eco</b> y: 1\r\n\r\n',
+      status: 400,
+    },
+    {
+      what: 'headers past the limit',
+      request: `GET /<b>eco</b> HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      status: 431,
+    },
+  ])("are on the service's answer to $what, which repeats nothing of it", async ({ request, status }) => {
+    const app = await buildWithWww();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const answer = await new Promise<string>((resolve) => {
+      let received = '';
+      const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1', () => socket.write(request));
+      socket.on('data', (chunk) => (received += String(chunk)));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(received));
+    });
+    await app.close();
+
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain("content-security-policy: default-src 'self'");
+    expect(head.toLowerCase()).toContain('x-content-type-options: nosniff');
+    expect(JSON.parse(body)).toEqual({ error: expect.any(String) });
+    expect(answer).not.toContain('eco');
   });
 });

@@ -3,8 +3,8 @@ import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
 export interface SecurityHeadersOptions {
-  /** Where map tiles come from. */
-  tileOrigins: string[];
+  /** The headers, from `securityHeaders`. */
+  headers: Record<string, string>;
 }
 
 /**
@@ -46,15 +46,21 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/** Security headers on every answer, errors and files included. */
+/** The security headers of every answer, for map tiles from `tileOrigins`. */
+export const securityHeadersFor = (tileOrigins: readonly string[]) =>
+  helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tileOrigins) },
+    referrerPolicy: { policy: 'no-referrer' },
+    // The app opens no cross-origin windows or embeds; nothing of it is meant to be framed.
+    crossOriginEmbedderPolicy: false,
+  });
+
+/**
+ * Security headers on every answer that goes through Fastify's hooks, errors and files included;
+ * `client-errors.ts` puts them on the answers given before a request exists.
+ */
 export default fp<SecurityHeadersOptions>(
-  async (app, { tileOrigins }) => {
-    const headers = helmetHeaders({
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tileOrigins) },
-      referrerPolicy: { policy: 'no-referrer' },
-      // The app opens no cross-origin windows or embeds; nothing of it is meant to be framed.
-      crossOriginEmbedderPolicy: false,
-    });
+  async (app, { headers }) => {
     app.addHook('onRequest', (_request, reply, done) => {
       reply.headers(headers);
       done();

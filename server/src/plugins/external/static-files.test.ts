@@ -1,10 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import staticFiles, { cacheControlFor, IMMUTABLE, REVALIDATE } from './static-files.js';
-import { temporaryFolder } from '../../../testing/helpers.js';
+import { buildTestApp, engines, temporaryFolder } from '../../../testing/helpers.js';
 
 const SCRIPT = `console.log(${JSON.stringify('Tavirela '.repeat(200))});`;
 const PAGE = '<!doctype html><title>Tavirela</title><script src="main-AB12CD34.js" type="module"></script>';
@@ -140,4 +141,39 @@ describe('the static files', () => {
       expect(response.json()).toEqual({ error: 'Endereço não encontrado.' });
     }
   });
+});
+
+describe.each(engines())('file descriptors of the service on $name', (engine) => {
+  const openDescriptors = () => readdirSync('/proc/self/fd').length;
+
+  it.skipIf(process.platform !== 'linux')(
+    'are all given back after a client pipelines requests for a file and leaves without reading',
+    async () => {
+      const root = buildFolder();
+      // Larger than a stream reads ahead, so that an answer nobody takes keeps its file open.
+      writeFileSync(join(root, 'chunk-BIG12345.js'), SCRIPT.repeat(200));
+      const app = await buildTestApp({ engine, wwwRoot: root });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const before = openDescriptors();
+
+      await Promise.all(
+        Array.from(
+          { length: 20 },
+          () =>
+            new Promise<void>((resolve) => {
+              const socket = connect(port, '127.0.0.1', () => {
+                socket.write('GET /chunk-BIG12345.js HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(10));
+                // Long enough for the service to look the files up and start answering.
+                setTimeout(() => socket.destroy(), 50);
+              });
+              socket.on('close', () => resolve());
+            }),
+        ),
+      );
+
+      await expect.poll(openDescriptors, { timeout: 5000 }).toBeLessThanOrEqual(before);
+      await app.close();
+    },
+  );
 });

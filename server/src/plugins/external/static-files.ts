@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { Readable } from 'node:stream';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -26,6 +27,25 @@ export function cacheControlFor(path: string): string {
 const acceptsHtml = (request: FastifyRequest) =>
   (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html');
 
+const isStream = (payload: unknown): payload is Readable =>
+  typeof payload === 'object' && payload !== null && typeof (payload as Readable).pipe === 'function';
+
+/**
+ * A file stream for a client that went away would hold its descriptor for good: Node drops the answers
+ * queued behind a pipelined request without closing them, and a file looked up after the socket closed
+ * is answered into nothing.
+ */
+function releaseWhenAbandoned(request: FastifyRequest, reply: FastifyReply, payload: unknown, done: () => void) {
+  if (isStream(payload)) {
+    if (request.raw.destroyed) payload.destroy();
+    else
+      request.raw.once('close', () => {
+        if (!reply.raw.writableFinished) payload.destroy();
+      });
+  }
+  done();
+}
+
 /**
  * Serves the built app: the build's brotli and gzip copies when the browser takes them, content-hashed
  * files cached for a year, everything else revalidated, and the host page for the app's own routes.
@@ -33,6 +53,10 @@ const acceptsHtml = (request: FastifyRequest) =>
 const staticFiles: FastifyPluginAsync<StaticFilesOptions> = async (app, { root, refuseWrongMethod }) => {
   const serveApp = existsSync(join(root, 'index.html'));
   if (serveApp) {
+    // On the file routes only (the host page is small enough to be read at once): the API pays nothing for it.
+    app.addHook('onRoute', (route) => {
+      if (route.url.includes('*')) route.onSend = [...[route.onSend ?? []].flat(), releaseWhenAbandoned];
+    });
     await app.register(fastifyStatic, {
       root,
       preCompressed: true,

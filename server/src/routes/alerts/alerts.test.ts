@@ -20,7 +20,8 @@ let TAGGED_PHOTO = '';
 beforeAll(async () => {
   PHOTO = await photo();
   CAMERA_PHOTO = await photo({ width: 640, height: 640, noise: true });
-  PNG_PHOTO = await photo({ format: 'png' });
+  // A photo saved as PNG, as a phone's gallery may hold it: larger than its JPEG.
+  PNG_PHOTO = await photo({ format: 'png', noise: true });
   TAGGED_PHOTO = await photo({ tagged: true });
 });
 
@@ -54,11 +55,11 @@ describe.each(engines())('alerts on $name', (engine) => {
   });
   afterEach(() => app.close());
 
-  it('stores all ten fields, photo included, before answering 201 with the id', async () => {
+  it('stores all ten fields, photo included, before answering 201 with its public key', async () => {
     const response = await send({ ...report, imagem: PHOTO });
 
     expect(response.statusCode).toBe(201);
-    expect(response.json()).toEqual({ id: 1 });
+    expect(response.json()).toEqual({ id: expect.stringMatching(/^[0-9a-f]{16}$/) });
     const [stored] = await storedAlerts(app);
     expect(stored).toEqual({
       id: 1,
@@ -70,6 +71,8 @@ describe.each(engines())('alerts on $name', (engine) => {
       oculto_motivo: null,
       duplicado_de: null,
       atualizado_em: null,
+      chave_publica: response.json().id,
+      origem: null,
     });
     const picture = await sharp(photoBytes(String(stored?.['imagem']))).metadata();
     expect(picture).toMatchObject({ format: 'jpeg', width: 64, height: 48 });
@@ -104,6 +107,25 @@ describe.each(engines())('alerts on $name', (engine) => {
     expect(await countRows(app, 'fotos')).toBe(0);
   });
 
+  it('never stores a photo larger than it came, shrinking a picture made to grow', async () => {
+    const side = 2048;
+    // One-pixel squares: a few kB as a PNG, megabytes as a JPEG of the same size.
+    const pixels = Buffer.alloc(side * side, 0).map(
+      (_, index) => (((index % side) + Math.floor(index / side)) % 2) * 255,
+    );
+    const png = await sharp(pixels, { raw: { width: side, height: side, channels: 1 } })
+      .png()
+      .toBuffer();
+    const checkerboard = `data:image/jpg;base64,${png.toString('base64')}`;
+
+    const answers = [await send({ ...report, imagem: checkerboard }), await send({ ...report, imagem: CAMERA_PHOTO })];
+
+    expect(answers.map((answer) => answer.statusCode)).toEqual([201, 201]);
+    const [shrunk, camera] = await storedAlerts(app);
+    expect(photoBytes(String(shrunk?.['imagem'])).length).toBeLessThanOrEqual(png.length);
+    expect(photoBytes(String(camera?.['imagem'])).length).toBeLessThanOrEqual(photoBytes(CAMERA_PHOTO).length);
+  });
+
   it('refuses a picture wider than a phone takes', async () => {
     const response = await send({ ...report, imagem: await photo({ width: 5000, height: 10 }) });
 
@@ -117,24 +139,39 @@ describe.each(engines())('alerts on $name', (engine) => {
     expect((await sharp(photoBytes(String(stored?.['imagem']))).metadata()).format).toBe('jpeg');
   });
 
-  it('lists alerts in order with kind, position, id and time, never photo, description or user id; help on the grid', async () => {
-    await send({ ...report, usuarios_id: '7' });
-    await send(help);
+  it('lists alerts in order with kind, position, key and time, never photo, description or user id; help on the grid', async () => {
+    const first = (await send({ ...report, usuarios_id: '7' })).json().id;
+    const second = (await send(help)).json().id;
 
     const response = await app.inject({ method: 'GET', url: '/allalertas' });
 
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual([
-      { id: 1, tipo: 'Incêncio', latitude: -22.1234, longitude: -46.5678, criado_em: '2025-03-10T13:30:00.000Z' },
+      { id: first, tipo: 'Incêncio', latitude: -22.1234, longitude: -46.5678, criado_em: '2025-03-10T13:30:00Z' },
       // Sent at -22.2, -46.6: a help request is shown at the centre of its cell of about 500 m.
       {
-        id: 2,
+        id: second,
         tipo: 'Preciso de Ajuda',
         latitude: -22.19951,
         longitude: -46.59776,
-        criado_em: '2025-03-10T13:30:00.000Z',
+        criado_em: '2025-03-10T13:30:00Z',
       },
     ]);
+  });
+
+  it('names alerts in the list by random keys that tell nothing of their number, and times to the second', async () => {
+    for (let sent = 0; sent < 5; sent += 1) await send(report);
+
+    const listed = (await app.inject({ method: 'GET', url: '/allalertas' })).json() as {
+      id: string;
+      criado_em: string;
+    }[];
+
+    expect(new Set(listed.map((alert) => alert.id)).size).toBe(5);
+    for (const alert of listed) {
+      expect(alert.id).toMatch(/^[0-9a-f]{16}$/);
+      expect(alert.criado_em).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
+    }
   });
 
   it('lists nothing as an empty array', async () => {
@@ -291,7 +328,9 @@ describe('alerts on a database file', () => {
   it('are still there, photo included, after the service is closed and started again', async () => {
     const databaseFile = join(temporaryFolder(), 'nested', 'tavirela.db');
     const first = await buildTestApp({ databaseUrl: databaseFile });
-    await first.inject({ method: 'POST', url: '/setalertas', payload: { ...report, imagem: PHOTO } });
+    const sentKey = (
+      await first.inject({ method: 'POST', url: '/setalertas', payload: { ...report, imagem: PHOTO } })
+    ).json().id;
     const sent = await storedAlerts(first);
     await first.close();
 
@@ -300,7 +339,7 @@ describe('alerts on a database file', () => {
     const stored = await storedAlerts(second);
     await second.close();
 
-    expect(list.json()).toMatchObject([{ id: 1, tipo: 'Incêncio', latitude: -22.1234, longitude: -46.5678 }]);
+    expect(list.json()).toMatchObject([{ id: sentKey, tipo: 'Incêncio', latitude: -22.1234, longitude: -46.5678 }]);
     expect(stored).toEqual(sent);
     expect(stored[0]?.['imagem']).toMatch(/^data:image\/jpg;base64,/);
   });

@@ -48,10 +48,11 @@ describe.each(engines())('Idempotency-Key on setalertas on $name', (engine) => {
     // The bare token is the same key as the structured-field string.
     const bare = await send({ ...report, imagem: PHOTO }, KEY);
 
+    const stored = { id: expect.stringMatching(/^[0-9a-f]{16}$/) };
     expect([first, retry, bare].map((response) => [response.statusCode, response.json()])).toEqual([
-      [201, { id: 1 }],
-      [201, { id: 1 }],
-      [201, { id: 1 }],
+      [201, stored],
+      [201, first.json()],
+      [201, first.json()],
     ]);
     expect(first.headers['idempotent-replayed']).toBeUndefined();
     expect(retry.headers['idempotent-replayed']).toBe('true');
@@ -88,7 +89,8 @@ describe.each(engines())('Idempotency-Key on setalertas on $name', (engine) => {
     expect(busy.headers['retry-after']).toBe('5');
 
     const retry = await send({ ...report, imagem: PHOTO }, `"${KEY}"`);
-    expect([retry.statusCode, retry.json()]).toEqual([201, { id: 1 }]);
+    const stored = one.statusCode === 201 ? one : two;
+    expect([retry.statusCode, retry.json()]).toEqual([201, stored.json()]);
     expect(await countRows(app, 'alertas')).toBe(1);
   });
 
@@ -103,11 +105,12 @@ describe.each(engines())('Idempotency-Key on setalertas on $name', (engine) => {
   });
 
   it('keeps a key for 24 hours: a day later the same key stores again, and pruning forgets it', async () => {
-    await send(report, `"${KEY}"`);
+    const first = await send(report, `"${KEY}"`);
     later(24 * HOUR - 1000);
     expect((await send(report, `"${KEY}"`)).headers['idempotent-replayed']).toBe('true');
     later(2000);
-    expect((await send(report, `"${KEY}"`)).json()).toEqual({ id: 2 });
+    expect((await send(report, `"${KEY}"`)).json()).not.toEqual(first.json());
+    expect(await countRows(app, 'alertas')).toBe(2);
 
     await send(report, '"a-second-key-0001"');
     later(24 * HOUR + 1);
@@ -123,7 +126,8 @@ describe.each(engines())('Idempotency-Key on setalertas on $name', (engine) => {
     expect((await send(report, `"${KEY}"`)).statusCode).toBe(409);
     later(ABANDONED_CLAIM_MS);
     const taken = await send(report, `"${KEY}"`);
-    expect([taken.statusCode, taken.json()]).toEqual([201, { id: 1 }]);
+    expect(taken.statusCode).toBe(201);
+    expect(await countRows(app, 'alertas')).toBe(1);
   });
 
   it.each([

@@ -24,6 +24,8 @@ export function idempotentReplies(app: FastifyInstance, now: () => Date) {
   const keys = app.idempotencyKeys;
   // The key each request has claimed; only those answers are kept.
   const claimed = new WeakMap<FastifyRequest, string>();
+  // Requests answered with what an earlier request stored: nothing to keep a key for.
+  const storedNothing = new WeakSet<FastifyRequest>();
 
   return {
     preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
@@ -51,12 +53,19 @@ export function idempotentReplies(app: FastifyInstance, now: () => Date) {
     onSend: async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
       const key = claimed.get(request);
       if (key === undefined) return payload;
-      if (reply.statusCode >= 200 && reply.statusCode < 300) {
+      if (reply.statusCode >= 200 && reply.statusCode < 300 && !storedNothing.has(request)) {
         await keys.answer(key, reply.statusCode, String(payload));
       } else {
         await keys.release(key);
       }
       return payload;
     },
+
+    /**
+     * The request is answered with an earlier one's id and stores nothing (a help request folded into
+     * an earlier one): its key is given up rather than kept, so that keys cannot grow the disk faster
+     * than rows do. A retry with it is folded again, or stored if the client has room.
+     */
+    keepNoKeyFor: (request: FastifyRequest) => storedNothing.add(request),
   };
 }

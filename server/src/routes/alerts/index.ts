@@ -2,15 +2,21 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { allalertas, HELP_KIND, setalertas } from '@tavirela/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding } from '../../plugins/app/alert-list.js';
+import { isFresh, remembered, varyOn } from '../../plugins/app/http-caching.js';
 import { WRITE_LIMIT } from '../../plugins/app/write-limit.js';
+import { foldTarget, helpSender, helpWindowStart, isHelpRequest, trimHelpRequest } from './help-requests.js';
 import { idempotentReplies } from './idempotency.js';
 import { cleanPhoto } from './photo.js';
 
-const NOT_A_PHOTO = 'A foto precisa ser uma imagem JPEG ou PNG.';
+const PHOTO_REFUSED = {
+  'not-a-photo': 'A foto precisa ser uma imagem JPEG ou PNG.',
+  grows: 'A foto ficaria maior do que veio depois de limpa; envie a foto como a câmera a tirou.',
+} as const;
 
-/** Help requests are never counted nor refused: someone in trouble may be behind a busy shared address. */
-const isHelpRequest = ({ body }: FastifyRequest) =>
-  typeof body === 'object' && body !== null && 'tipo' in body && body.tipo === HELP_KIND;
+/** Shared caches may keep the list a few seconds; browsers ask again each time (an ETag makes it cheap). */
+const LIST_CACHE_CONTROL = 'public, max-age=0, s-maxage=5';
+
+const encodingFor = remembered(pickEncoding);
 
 const kib = (bytes: number) => `${Math.round(bytes / 1024)} kB`;
 
@@ -24,7 +30,7 @@ export interface AlertRoutesOptions {
 const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> = async (app, options) => {
   const { now, bodyLimit, photoMaxPixels } = options;
   const list = app.alertList;
-  const { preHandler, onSend } = idempotentReplies(app, now);
+  const { preHandler, onSend, keepNoKeyFor } = idempotentReplies(app, now);
 
   // A body over the limit is told in the alert's own terms; every other error goes on to the service's handler.
   const tooLarge = (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
@@ -38,6 +44,8 @@ const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> 
       schema: setalertas,
       bodyLimit,
       errorHandler: tooLarge,
+      preValidation: trimHelpRequest,
+      // Help requests are never counted: they are folded instead (help-requests.ts).
       config: { rateLimit: { ...WRITE_LIMIT, allowList: isHelpRequest } },
       // A retry after a lost answer gets that answer again instead of a second alert.
       preHandler,
@@ -45,26 +53,39 @@ const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> 
     },
     async (request, reply) => {
       const { imagem, ...alert } = request.body;
+      const at = now();
+      const criado_em = at.toISOString();
+      if (alert.tipo === HELP_KIND) {
+        const { key, folded } = await app.alerts.receiveHelpRequest(
+          { ...alert, criado_em },
+          helpSender(request.ip),
+          helpWindowStart(at),
+          (earlier) => foldTarget(earlier, alert, at),
+        );
+        if (folded) keepNoKeyFor(request);
+        else list.changed();
+        return reply.code(201).send({ id: key });
+      }
       let foto_id: number | null = null;
       if (imagem !== '') {
-        const photo = await cleanPhoto(imagem, photoMaxPixels);
-        if (photo === undefined) return reply.code(400).send({ error: NOT_A_PHOTO });
+        const cleaned = await cleanPhoto(imagem, photoMaxPixels);
+        if ('refused' in cleaned) return reply.code(400).send({ error: PHOTO_REFUSED[cleaned.refused] });
         // The photo goes first: an alert is stored whole, with its photo, or not at all.
-        foto_id = await app.photos.add(photo);
+        foto_id = await app.photos.add(cleaned.photo);
       }
-      const id = await app.alerts.add({ ...alert, foto_id, criado_em: now().toISOString() });
+      const key = await app.alerts.add({ ...alert, foto_id, criado_em });
       list.changed();
-      return reply.code(201).send({ id });
+      return reply.code(201).send({ id: key });
     },
   );
 
   app.get('/allalertas', { schema: allalertas }, async (request, reply) => {
     const rendered = await list.current();
-    reply.header('etag', rendered.etag).header('vary', 'accept-encoding').header('cache-control', 'no-cache');
-    const tags = request.headers['if-none-match']?.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-    if (tags?.includes(rendered.etag) || tags?.includes('*')) return reply.code(304).send(null);
+    reply.header('etag', rendered.etag).header('cache-control', LIST_CACHE_CONTROL);
+    varyOn(reply, 'accept-encoding');
+    if (isFresh(request, rendered.etag)) return reply.code(304).send(null);
 
-    const encoding = pickEncoding(request.headers['accept-encoding']);
+    const encoding = encodingFor(request.headers['accept-encoding'] ?? '');
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     // Already JSON text: sent as bytes, past the serializer.
     return reply.type('application/json; charset=utf-8').send(rendered[encoding] as never);

@@ -115,4 +115,24 @@ describe('GET /allposicoes', () => {
 
     expect(response.json()).toEqual({ nome: 'Linha 101', latitude: null, longitude: null });
   });
+
+  it('may be kept 2 s by any cache, with an entity tag that answers 304 until the bus moves', async () => {
+    let clock = cityTime('05:01:00');
+    const app = await buildTestApp({ now: () => clock });
+
+    const first = await app.inject({ method: 'GET', url: '/allposicoes' });
+    const etag = String(first.headers['etag']);
+    const unchanged = await app.inject({ method: 'GET', url: '/allposicoes', headers: { 'if-none-match': etag } });
+    clock = cityTime('05:01:06');
+    const moved = await app.inject({ method: 'GET', url: '/allposicoes', headers: { 'if-none-match': etag } });
+    await app.close();
+
+    expect(first.headers['cache-control']).toBe('public, max-age=2');
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.body).toBe('');
+    expect(moved.statusCode).toBe(200);
+    expect(moved.headers['etag']).not.toBe(etag);
+    expect(moved.json().latitude).not.toBe(first.json().latitude);
+  });
 });

@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { allposicoes } from '@tavirela/contract';
+import { allposicoes, type BusPosition } from '@tavirela/contract';
 import type { FastifyBaseLogger } from 'fastify';
+import { isFresh } from '../../plugins/app/http-caching.js';
 import { busPosition, readRoute, type Stop } from './bus-position.js';
 
 export interface BusOptions {
@@ -10,6 +12,11 @@ export interface BusOptions {
 }
 
 const BUS_NAME = 'Linha 101';
+/**
+ * A whole city polls every 6 s: a proxy or shared cache may answer for 2 s, and the answer is worked
+ * out once per second of the clock.
+ */
+const CACHE_CONTROL = 'public, max-age=2';
 
 function loadRoute(log: FastifyBaseLogger, cityDataFile: string): Stop[] {
   try {
@@ -24,10 +31,26 @@ function loadRoute(log: FastifyBaseLogger, cityDataFile: string): Stop[] {
 
 const bus: FastifyPluginAsyncJsonSchemaToTs<{ Options: BusOptions }> = async (app, { cityDataFile, now }) => {
   const route = loadRoute(app.log, cityDataFile);
+  let answer: { second: number; json: string; etag: string } | undefined;
 
-  app.get('/allposicoes', { schema: allposicoes }, async () => {
-    const position = busPosition(route, now());
-    return { nome: BUS_NAME, latitude: position?.lat ?? null, longitude: position?.lng ?? null };
+  /** Where the bus is at the start of the current second, as JSON text with its entity tag. */
+  const current = () => {
+    const second = Math.floor(now().getTime() / 1000);
+    if (answer?.second !== second) {
+      const position = busPosition(route, new Date(second * 1000));
+      const body: BusPosition = { nome: BUS_NAME, latitude: position?.lat ?? null, longitude: position?.lng ?? null };
+      const json = JSON.stringify(body);
+      answer = { second, json, etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 16)}"` };
+    }
+    return answer;
+  };
+
+  app.get('/allposicoes', { schema: allposicoes }, async (request, reply) => {
+    const { json, etag } = current();
+    reply.header('etag', etag).header('cache-control', CACHE_CONTROL);
+    if (isFresh(request, etag)) return reply.code(304).send(null);
+    // Already JSON text of the schema's shape: sent as it is, past the serializer.
+    return reply.type('application/json; charset=utf-8').send(json as never);
   });
 };
 

@@ -14,10 +14,10 @@ const AGENCY = 'Prefeitura de Tavirela';
 const toTheSecond = (iso: string) => new Date(iso).toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 function asOpen311(report: OpenDataReport): Open311Request {
-  const open = OPEN_STATES.includes(report.estado) && report.duplicado_de === null;
-  const duplicate = report.duplicado_de === null ? null : `Duplicado do relato ${report.duplicado_de}.`;
+  const open = OPEN_STATES.includes(report.estado) && report.original === null;
+  const duplicate = report.original === null ? null : `Duplicado do relato ${report.original}.`;
   return {
-    service_request_id: String(report.id),
+    service_request_id: report.chave_publica,
     status: open ? 'open' : 'closed',
     status_notes: report.nota || duplicate,
     service_name: report.tipo,

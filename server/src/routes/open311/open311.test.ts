@@ -1,6 +1,6 @@
 import { ALERT_KINDS } from '@tavirela/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildTestApp, engines, type App } from '../../../testing/helpers.js';
+import { buildTestApp, engines, rows, type App } from '../../../testing/helpers.js';
 import { staffClient } from '../../../testing/staff.js';
 
 describe('GET /open311/v2/services.json', () => {
@@ -42,11 +42,11 @@ describe.each(engines())('GET /open311/v2/requests.json on $name', (engine) => {
         url: '/setalertas',
         payload: { tipo, latitude: -22.1, longitude: -46.5, descricao: 'Meu vizinho, Fulano de Tal' },
       })
-    ).json().id as number;
+    ).json().id as string;
   };
   const requests = (query = '') => app.inject({ method: 'GET', url: `/open311/v2/requests.json${query}` });
   const ids = async (query = '') =>
-    (await requests(query)).json().map((each: { service_request_id: string }) => Number(each.service_request_id));
+    (await requests(query)).json().map((each: { service_request_id: string }) => each.service_request_id);
 
   it("gives a report in Open311's fields, to the second, without the resident's description or photo", async () => {
     await build();
@@ -81,7 +81,8 @@ describe.each(engines())('GET /open311/v2/requests.json on $name', (engine) => {
     const ana = await staffClient(app);
     await app.inject({
       method: 'PUT',
-      url: `/painel/api/relatos/${may}/estado`,
+      // The console names a report by its number, open data by its public key.
+      url: `/painel/api/relatos/${(await rows<{ id: number }>(app, 'SELECT id FROM alertas WHERE chave_publica = ?', [may]))[0]?.id}/estado`,
       headers: ana.headers,
       payload: { estado: 'resolvido' },
     });

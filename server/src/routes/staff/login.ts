@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { HashingBusyError } from '../../plugins/app/passwords.js';
 import { WRITE_LIMIT } from '../../plugins/app/write-limit.js';
+import { abandonment } from '../abandonment.js';
 import { login } from './schemas.js';
 import { normaliseEmail, staffLoginKey } from './staff-email.js';
 
@@ -16,24 +18,26 @@ const loginRoute: FastifyPluginAsyncJsonSchemaToTs<{ Options: LoginOptions }> = 
   const logins = app.loginThrottle;
 
   app.post('/painel/api/sessao', { schema: login, config: { rateLimit: WRITE_LIMIT } }, async (request, reply) => {
+    // Refused before anything is counted or read: a flood past the hashing queue costs little.
+    if (app.passwords.full) throw new HashingBusyError();
     const email = normaliseEmail(request.body.email);
-    const account = logins.keyOf(staffLoginKey(email));
-    const wait = await logins.waitSeconds(account);
-    if (wait > 0) {
+    const account = logins.accountOf(staffLoginKey(email));
+    const attempt = await logins.begin(account, request.ip);
+    if ('waitSeconds' in attempt) {
       request.log.warn(
         { securityEvent: 'staff-login-refused-waiting', account },
         'staff login while the account waits',
       );
-      return reply.code(429).header('retry-after', String(wait)).send({ error: LOGIN_WAIT });
+      return reply.code(429).header('retry-after', String(attempt.waitSeconds)).send({ error: LOGIN_WAIT });
     }
     const member = await app.staff.find(email);
-    const { matches, outdated } = await app.passwords.verify(request.body.senha, member?.senha);
+    const { matches, outdated } = await app.passwords.verify(request.body.senha, member?.senha, abandonment(reply));
     if (member === undefined || !matches) {
-      await logins.failed(account);
+      await logins.failed(attempt);
       request.log.warn({ securityEvent: 'staff-login-failed', account }, 'failed staff login');
       return reply.code(401).send({ error: LOGIN_REFUSED });
     }
-    await logins.succeeded(account);
+    await logins.succeeded(attempt);
     const oneTime = member.senha_provisoria_ate !== null;
     if (oneTime && (member.senha_provisoria_ate ?? 0) <= now().getTime()) {
       request.log.warn({ securityEvent: 'staff-login-expired', account }, 'staff login with an expired password');

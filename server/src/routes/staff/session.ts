@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { abandonment } from '../abandonment.js';
 import { sessionOf } from './guards.js';
 import { changePassword, closeSession, currentSession } from './schemas.js';
 import { staffLoginKey } from './staff-email.js';
@@ -25,15 +26,18 @@ const sessionRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const session = sessionOf(request);
     const { atual, nova } = request.body;
     // Guessing the password from an open session is throttled as a login is.
-    const account = app.loginThrottle.keyOf(staffLoginKey(session.email));
-    const wait = await app.loginThrottle.waitSeconds(account);
-    if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send({ error: WAIT });
+    const logins = app.loginThrottle;
+    const attempt = await logins.begin(logins.accountOf(staffLoginKey(session.email)), request.ip);
+    if ('waitSeconds' in attempt) {
+      return reply.code(429).header('retry-after', String(attempt.waitSeconds)).send({ error: WAIT });
+    }
     const member = await app.staff.find(session.email);
-    const { matches } = await app.passwords.verify(atual, member?.senha);
+    const { matches } = await app.passwords.verify(atual, member?.senha, abandonment(reply));
     if (member === undefined || !matches) {
-      await app.loginThrottle.failed(account);
+      await logins.failed(attempt);
       return reply.code(400).send({ error: WRONG_PASSWORD });
     }
+    await logins.succeeded(attempt);
     if (nova === atual) return reply.code(400).send({ error: SAME_PASSWORD });
     await app.staff.changePassword(member.id, await app.passwords.hash(nova), session.key);
     request.log.info({ securityEvent: 'staff-password-changed' }, 'staff password changed');

@@ -10,7 +10,7 @@ const IN_CENTRO = { latitude: -22.1001, longitude: -46.5002 };
 const IN_VILA_NOVA = { latitude: -22.199, longitude: -46.601 };
 
 interface Listed {
-  id: number;
+  id: number | undefined;
   tipo: string;
   latitude: number;
   longitude: number;
@@ -30,22 +30,40 @@ describe.each(engines())('the staff console on $name', (engine) => {
   beforeEach(() => build());
   afterEach(() => app.close());
 
-  const report = async (fields: Record<string, unknown> = {}): Promise<number> => {
+  const report = async (fields: Record<string, unknown> = {}): Promise<number | undefined> => {
     const response = await app.inject({
       method: 'POST',
       url: '/setalertas',
       payload: { tipo: 'Roubo', ...IN_CENTRO, ...fields },
     });
     expect(response.statusCode).toBe(201);
-    return response.json().id;
+    return idOf(response.json().id);
   };
   const get = (url: string, client: StaffClient | null = ana) =>
     app.inject({ method: 'GET', url, headers: client ? { cookie: client.cookie } : {} });
   const change = (method: 'PUT' | 'DELETE', url: string, payload?: object, client = ana) =>
     app.inject({ method, url, headers: client.headers, ...(payload ? { payload } : {}) });
-  const publicList = async (): Promise<Listed[]> => (await app.inject({ method: 'GET', url: '/allalertas' })).json();
-  const openRequests = async (query = '') =>
-    (await app.inject({ method: 'GET', url: `/open311/v2/requests.json${query}` })).json();
+  // Public answers name a report by its key, the console by its number: these read the keys as numbers.
+  const idOf = async (key: string) =>
+    (await rows<{ id: number }>(app, 'SELECT id FROM alertas WHERE chave_publica = ?', [key]))[0]?.id;
+  const keyOf = async (id: number | undefined) =>
+    (await rows<{ chave_publica: string }>(app, 'SELECT chave_publica FROM alertas WHERE id = ?', [id ?? 0]))[0]
+      ?.chave_publica;
+  const publicList = async (): Promise<Listed[]> => {
+    const listed: (Listed & { id: string })[] = (await app.inject({ method: 'GET', url: '/allalertas' })).json();
+    return Promise.all(listed.map(async (alert) => ({ ...alert, id: await idOf(alert.id) })));
+  };
+  const openRequests = async (query = '') => {
+    const requests: { service_request_id: string; service_name: string }[] = (
+      await app.inject({ method: 'GET', url: `/open311/v2/requests.json${query}` })
+    ).json();
+    return Promise.all(
+      requests.map(async (request) => ({
+        ...request,
+        service_request_id: String(await idOf(request.service_request_id)),
+      })),
+    );
+  };
 
   it("shows a resident's report in the queue with its description and photo, the photo to staff alone", async () => {
     const id = await report({ tipo: 'Lote Baldio', descricao: 'Mato alto e entulho', imagem: await photo() });
@@ -256,7 +274,7 @@ describe.each(engines())('the staff console on $name', (engine) => {
       expect.objectContaining({
         service_request_id: String(road),
         status: 'closed',
-        status_notes: 'Duplicado do relato 1.',
+        status_notes: `Duplicado do relato ${await keyOf(robbery)}.`,
         updated_datetime: '2025-03-10T12:01:00Z',
       }),
       expect.objectContaining({
@@ -382,16 +400,17 @@ describe.each(engines())('the staff console on $name', (engine) => {
   });
 
   it.each([
-    { tipo: 'Preciso de Ajuda', descricao: 'Localização não obtida: enviado sem GPS', marked: true },
-    { tipo: 'Preciso de Ajuda', descricao: '', marked: false },
-    { tipo: 'Roubo', descricao: 'Localização não obtida', marked: false },
+    // Repeats are counted for help requests alone.
+    { tipo: 'Preciso de Ajuda', descricao: 'Localização não obtida: enviado sem GPS', marked: true, repeats: 0 },
+    { tipo: 'Preciso de Ajuda', descricao: '', marked: false, repeats: 0 },
+    { tipo: 'Roubo', descricao: 'Localização não obtida', marked: false, repeats: null },
   ])('marks a $tipo described "$descricao" as sent without the phone’s fix: $marked', async (fields) => {
     const id = await report({ tipo: fields.tipo, descricao: fields.descricao });
 
     expect((await get(`/painel/api/relatos/${id}`)).json()).toMatchObject({
       sem_posicao: fields.marked,
-      repeticoes: null,
-      enderecos: null,
+      repeticoes: fields.repeats,
+      enderecos: fields.repeats,
     });
   });
 

@@ -1,9 +1,13 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout } from 'node:timers/promises';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { databaseFile, openDatabase } from './index.js';
+import type { Transaction } from './database.js';
 import { MIGRATIONS } from './migrations.js';
+import { MIGRATION_LOCK } from './postgres.js';
 import { engines, temporaryFolder } from '../../../../testing/helpers.js';
 
 describe('database', () => {
@@ -32,11 +36,13 @@ describe('database', () => {
       'acoes_relato',
       'alertas',
       'chaves_idempotencia',
+      'clientes_conhecidos',
       'equipe',
       'falhas_login',
       'fotos',
       'limites',
       'migracoes',
+      'repeticoes_ajuda',
       'sessoes_equipe',
       'usuarios',
     ]);
@@ -80,6 +86,14 @@ describe('database', () => {
   });
 });
 
+/** Another process in the middle of its migrations, holding their lock. */
+async function holdMigrations(url: string): Promise<() => Promise<void>> {
+  const other = new pg.Client({ connectionString: url });
+  await other.connect();
+  await other.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+  return () => other.end();
+}
+
 describe.each(engines())('migrations on $name', (engine) => {
   it('are applied once, also by two processes opening the same database together', async () => {
     const url = engine.name === 'SQLite' ? join(temporaryFolder(), 'shared.db') : await engine.freshDatabase();
@@ -91,15 +105,36 @@ describe.each(engines())('migrations on $name', (engine) => {
     expect(versions).toEqual(MIGRATIONS.map((migration) => ({ versao: migration.version })));
   });
 
+  // SQLite waits inside the call (at start only), so it cannot be shown from one process.
+  it.skipIf(engine.name === 'SQLite')(
+    'wait at start for migrations held elsewhere longer than a request may wait',
+    async () => {
+      const url = await engine.freshDatabase();
+      const release = await holdMigrations(url);
+
+      const opening = openDatabase(url, { timeoutMs: 200 });
+      await setTimeout(1000);
+      await release();
+      const db = await opening;
+      const versions = await db.all('SELECT versao FROM migracoes');
+      await db.close();
+
+      expect(versions).toHaveLength(MIGRATIONS.length);
+    },
+  );
+
   it('run a transaction whole or not at all', async () => {
     const db = await openDatabase(await engine.freshDatabase());
-    const insert = (email: string) => ({
-      sql: "INSERT INTO equipe (email, senha, criado_em) VALUES (?, 'h', '')",
-      params: [email],
-    });
+    const insert = (emails: string[]) => async (tx: Transaction) => {
+      const changed = [];
+      for (const email of emails) {
+        changed.push(await tx.run("INSERT INTO equipe (email, senha, criado_em) VALUES (?, 'h', '')", [email]));
+      }
+      return changed;
+    };
 
-    const changed = await db.transaction([insert('ana@x'), insert('bea@x')]);
-    const failed = await db.transaction([insert('caio@x'), insert('ana@x')]).catch((error: Error) => error);
+    const changed = await db.transaction(insert(['ana@x', 'bea@x']));
+    const failed = await db.transaction(insert(['caio@x', 'ana@x'])).catch((error: Error) => error);
     const emails = await db.all<{ email: string }>('SELECT email FROM equipe ORDER BY email');
     await db.close();
 

@@ -14,15 +14,17 @@ declare module 'fastify' {
 export interface DatabaseOptions {
   /** `postgres://…`, or a SQLite file (`file:` prefix optional) or `:memory:`. */
   url: string;
+  /** Longest wait for a connection, a lock or a statement before the database counts as unavailable. */
+  timeoutMs: number;
 }
 
-export const openDatabase = (url: string): Promise<Database> =>
-  isPostgresUrl(url) ? openPostgres(url) : Promise.resolve(openSqlite(url));
+export const openDatabase = (url: string, { timeoutMs = 5_000 }: Partial<DatabaseOptions> = {}): Promise<Database> =>
+  isPostgresUrl(url) ? openPostgres(url, { timeoutMs }) : Promise.resolve(openSqlite(url, { lockWaitMs: timeoutMs }));
 
 /** The database `DATABASE_URL` names, on the instance as `db`, closed with the service. */
 export default fp<DatabaseOptions>(
-  async (app, { url }) => {
-    const db = await openDatabase(url);
+  async (app, { url, timeoutMs }) => {
+    const db = await openDatabase(url, { timeoutMs });
     app.decorate('db', db);
     app.addHook('onClose', () => db.close());
   },

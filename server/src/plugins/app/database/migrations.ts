@@ -129,4 +129,52 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX chaves_idempotencia_criada_em ON chaves_idempotencia (criada_em);`,
   },
+  {
+    // The public list names an alert by a random key rather than by its running number, which told
+    // how many alerts the city had. Help requests remember the client they came from (a hash), and a
+    // repeat folded into an earlier request is counted on it, per address, with its latest position.
+    version: 9,
+    sqlite: `
+      ALTER TABLE alertas ADD COLUMN chave_publica TEXT;
+      UPDATE alertas SET chave_publica = lower(hex(randomblob(8)));
+      CREATE UNIQUE INDEX alertas_chave_publica ON alertas (chave_publica);
+      ALTER TABLE alertas ADD COLUMN origem TEXT;
+      CREATE INDEX alertas_origem ON alertas (origem, id);
+      CREATE TABLE repeticoes_ajuda (
+        alerta_id INTEGER NOT NULL REFERENCES alertas (id), endereco TEXT NOT NULL, vezes INTEGER NOT NULL,
+        latitude REAL NOT NULL, longitude REAL NOT NULL, descricao TEXT NOT NULL, ultima_em TEXT NOT NULL,
+        PRIMARY KEY (alerta_id, endereco)
+      );`,
+    postgres: `
+      ALTER TABLE alertas ADD COLUMN chave_publica TEXT;
+      UPDATE alertas SET chave_publica = substr(md5(random()::text || clock_timestamp()::text || id::text), 1, 16);
+      ALTER TABLE alertas ALTER COLUMN chave_publica SET NOT NULL;
+      CREATE UNIQUE INDEX alertas_chave_publica ON alertas (chave_publica);
+      ALTER TABLE alertas ADD COLUMN origem TEXT;
+      CREATE INDEX alertas_origem ON alertas (origem, id);
+      CREATE TABLE repeticoes_ajuda (
+        alerta_id INTEGER NOT NULL REFERENCES alertas (id), endereco TEXT NOT NULL, vezes INTEGER NOT NULL,
+        latitude DOUBLE PRECISION NOT NULL, longitude DOUBLE PRECISION NOT NULL, descricao TEXT NOT NULL,
+        ultima_em TEXT NOT NULL, PRIMARY KEY (alerta_id, endereco)
+      );`,
+  },
+  {
+    // Wrong passwords are counted apart for the clients an account logged in from before, so that
+    // guesses from elsewhere cannot lock its owner out. Expired counts are pruned by time.
+    version: 10,
+    sqlite: `
+      CREATE TABLE clientes_conhecidos (
+        conta TEXT NOT NULL, cliente TEXT NOT NULL, visto_em INTEGER NOT NULL, PRIMARY KEY (conta, cliente)
+      );
+      CREATE INDEX clientes_conhecidos_visto_em ON clientes_conhecidos (visto_em);
+      CREATE INDEX falhas_login_ultima_em ON falhas_login (ultima_em);
+      CREATE INDEX limites_expira_em ON limites (expira_em);`,
+    postgres: `
+      CREATE TABLE clientes_conhecidos (
+        conta TEXT NOT NULL, cliente TEXT NOT NULL, visto_em BIGINT NOT NULL, PRIMARY KEY (conta, cliente)
+      );
+      CREATE INDEX clientes_conhecidos_visto_em ON clientes_conhecidos (visto_em);
+      CREATE INDEX falhas_login_ultima_em ON falhas_login (ultima_em);
+      CREATE INDEX limites_expira_em ON limites (expira_em);`,
+  },
 ];

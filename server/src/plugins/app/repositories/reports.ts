@@ -53,16 +53,20 @@ export type ReportChange =
   | { acao: 'ocultar'; motivo: string }
   | { acao: 'mostrar' };
 
-/** A report as open data gives it: no description, no photo, no kind that shows a person in danger. */
+/**
+ * A report as open data gives it: no description, no photo, no kind that shows a person in danger, and
+ * named by its public key (as the public list and the resident's app know it), never its running number.
+ */
 export interface OpenDataReport {
-  id: number;
+  chave_publica: string;
   tipo: string;
   estado: ReportState;
   latitude: number;
   longitude: number;
   criado_em: string;
   atualizado_em: string | null;
-  duplicado_de: number | null;
+  /** The public key of the report it repeats. */
+  original: string | null;
   /** The note of the latest change of state: the staff write it for the public. */
   nota: string | null;
 }
@@ -75,8 +79,11 @@ export interface OpenDataFilters {
   limit: number;
 }
 
-// The service does not count repeated help requests yet: the console shows these only when it does.
-const HELP_REPEATS = 'NULL AS repeticoes, NULL AS enderecos';
+// Help requests folded into this one (`origem` marks a help request): how often, and from how many
+// addresses. Null for reports, and for help requests stored before repeats were counted.
+const repeatsOf = (aggregate: string) => `CASE WHEN a.origem IS NULL THEN NULL ELSE CAST((SELECT ${aggregate}
+  FROM repeticoes_ajuda h WHERE h.alerta_id = a.id) AS INTEGER) END`;
+const HELP_REPEATS = `${repeatsOf('COALESCE(sum(h.vezes), 0)')} AS repeticoes, ${repeatsOf('count(*)')} AS enderecos`;
 
 const COLUMNS = `a.id, a.tipo, a.estado, a.descricao, a.latitude, a.longitude, a.criado_em, a.atualizado_em,
   CASE WHEN a.foto_id IS NULL THEN 0 ELSE 1 END AS foto, a.oculto_motivo, a.duplicado_de, ${HELP_REPEATS}`;
@@ -200,14 +207,14 @@ export class ReportsRepository {
   async change(current: StaffReport, change: ReportChange, nota: string, by: string, at: string): Promise<boolean> {
     const { set, params, de, para } = changeOf(change, current);
     if (de === para && nota === '') return false;
-    await this.db.transaction([
-      { sql: `UPDATE alertas SET ${set}, atualizado_em = ? WHERE id = ?`, params: [...params, at, current.id] },
-      {
-        sql: `INSERT INTO acoes_relato (alerta_id, feita_por, feita_em, acao, de, para, nota)
-              VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        params: [current.id, by, at, change.acao, de, para, nota],
-      },
-    ]);
+    await this.db.transaction(async (tx) => {
+      await tx.run(`UPDATE alertas SET ${set}, atualizado_em = ? WHERE id = ?`, [...params, at, current.id]);
+      await tx.run(
+        `INSERT INTO acoes_relato (alerta_id, feita_por, feita_em, acao, de, para, nota)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [current.id, by, at, change.acao, de, para, nota],
+      );
+    });
     return true;
   }
 
@@ -227,7 +234,8 @@ export class ReportsRepository {
     if (status === 'open') conditions.push(`(${OPEN_REPORT})`);
     if (status === 'closed') conditions.push(`NOT (${OPEN_REPORT})`);
     return this.db.all<OpenDataReport>(
-      `SELECT id, tipo, estado, latitude, longitude, criado_em, atualizado_em, duplicado_de,
+      `SELECT chave_publica, tipo, estado, latitude, longitude, criado_em, atualizado_em,
+         (SELECT o.chave_publica FROM alertas o WHERE o.id = alertas.duplicado_de) AS original,
          (SELECT n.nota FROM acoes_relato n WHERE n.alerta_id = alertas.id AND n.acao = 'estado'
           ORDER BY n.id DESC LIMIT 1) AS nota
        FROM alertas WHERE ${conditions.join(' AND ')} ORDER BY criado_em DESC, id DESC LIMIT ?`,

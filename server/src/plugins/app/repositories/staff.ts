@@ -43,25 +43,23 @@ export class StaffRepository {
 
   /** A new one-time password for a known e-mail; the member's sessions end. False for an unknown e-mail. */
   async issuePassword(email: string, senha: string, provisionalUntil: number): Promise<boolean> {
-    const [changed = 0] = await this.db.transaction([
-      {
-        sql: 'UPDATE equipe SET senha = ?, senha_provisoria_ate = ? WHERE email = ?',
-        params: [senha, provisionalUntil, email],
-      },
-      {
-        sql: 'DELETE FROM sessoes_equipe WHERE equipe_id IN (SELECT id FROM equipe WHERE email = ?)',
-        params: [email],
-      },
-    ]);
-    return changed > 0;
+    return this.db.transaction(async (tx) => {
+      const changed = await tx.run('UPDATE equipe SET senha = ?, senha_provisoria_ate = ? WHERE email = ?', [
+        senha,
+        provisionalUntil,
+        email,
+      ]);
+      await tx.run('DELETE FROM sessoes_equipe WHERE equipe_id IN (SELECT id FROM equipe WHERE email = ?)', [email]);
+      return changed > 0;
+    });
   }
 
   /** The member's own password in place of the one-time one; every other session of the member ends. */
   async changePassword(id: number, senha: string, keptSession: string): Promise<void> {
-    await this.db.transaction([
-      { sql: 'UPDATE equipe SET senha = ?, senha_provisoria_ate = NULL WHERE id = ?', params: [senha, id] },
-      { sql: 'DELETE FROM sessoes_equipe WHERE equipe_id = ? AND chave <> ?', params: [id, keptSession] },
-    ]);
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE equipe SET senha = ?, senha_provisoria_ate = NULL WHERE id = ?', [senha, id]);
+      await tx.run('DELETE FROM sessoes_equipe WHERE equipe_id = ? AND chave <> ?', [id, keptSession]);
+    });
   }
 
   /** A stronger hash of the same password, sessions untouched. */
@@ -76,13 +74,15 @@ export class StaffRepository {
 
   /** Opens a session, forgetting the ones that are over. */
   async openSession(chave: string, equipeId: number, segredoCsrf: string, expiresAt: number, now: number) {
-    await this.db.transaction([
-      { sql: 'DELETE FROM sessoes_equipe WHERE expira_em <= ?', params: [now] },
-      {
-        sql: 'INSERT INTO sessoes_equipe (chave, equipe_id, segredo_csrf, expira_em) VALUES (?, ?, ?, ?)',
-        params: [chave, equipeId, segredoCsrf, expiresAt],
-      },
-    ]);
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM sessoes_equipe WHERE expira_em <= ?', [now]);
+      await tx.run('INSERT INTO sessoes_equipe (chave, equipe_id, segredo_csrf, expira_em) VALUES (?, ?, ?, ?)', [
+        chave,
+        equipeId,
+        segredoCsrf,
+        expiresAt,
+      ]);
+    });
   }
 
   session(chave: string, now: number): Promise<StaffSessionRow | undefined> {
