@@ -474,7 +474,7 @@ describe('MapPage', () => {
       expect(busRequests()).toHaveLength(2);
     });
 
-    it('replaces the bus marker on each successful answer, and keeps it when an answer fails', async () => {
+    it('moves the one bus marker on each successful answer, drawn above the stops, and keeps it when an answer fails', async () => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
@@ -482,8 +482,8 @@ describe('MapPage', () => {
         { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
       ]);
       expect(busMarkers()[0]?.clickHandlers).toHaveLength(0);
-      // Never gathered into a group with the stops it passes.
-      expect(busMarkers()[0]?.options.standsAlone).toBe(true);
+      // Never gathered into a group with the stops it passes, and never under one of their pins.
+      expect(busMarkers()[0]?.options).toMatchObject({ standsAlone: true, raised: true });
 
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus('fora do ar', 500);
@@ -494,7 +494,51 @@ describe('MapPage', () => {
       expect(busMarkers().map((marker) => [marker.options.title, marker.options.position])).toEqual([
         ['Linha 102', { lat: -21.14, lng: -44.24 }],
       ]);
-      expect(latest().markers).toHaveLength(2);
+      expect(latest().markers).toHaveLength(1);
+      expect(busMarkers()[0]?.moves).toBe(1);
+
+      // A position that reads as no number leaves the marker where it was.
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 102', latitude: 'norte', longitude: -44.2 });
+      expect(busMarkers().map((marker) => marker.options.position)).toEqual([{ lat: -21.14, lng: -44.24 }]);
+    });
+
+    it('brings the bus into view from its "Ônibus" button, which finds nothing before the first answer', async () => {
+      await open('Transporte');
+      const finder = present(latest().options.controls.finder, 'the bus finder');
+      expect(finder.label).toBe('Ônibus');
+      expect(finder.find()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
+      expect(finder.find()).toEqual({ lat: -21.13, lng: -44.25 });
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: null, longitude: null });
+      expect(finder.find()).toEqual(BUS_FALLBACK_POSITION);
+    });
+
+    it.each([
+      { condition: 'the time the bus sent', atualizado_em: '2025-03-10T08:00:30.000Z', shown: 'atualizado há 30 s' },
+      { condition: 'receipt, for a time that reads as none', atualizado_em: 'ontem', shown: 'atualizado há 0 s' },
+    ])('counts the age from $condition', async ({ atualizado_em, shown }) => {
+      vi.setSystemTime(new Date('2025-03-10T08:00:54.000Z'));
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25, atualizado_em });
+      expect(present(busMarkers()[0], 'the bus marker').snippetText()).toBe(shown);
+    });
+
+    it('dims a bus whose own time is already older than 60 s when it arrives', async () => {
+      vi.setSystemTime(new Date('2025-03-10T08:03:00.000Z'));
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({
+        nome: 'Linha 101',
+        latitude: -21.13,
+        longitude: -44.25,
+        atualizado_em: '2025-03-10T08:01:00.000Z',
+      });
+      const bus = present(busMarkers()[0], 'the bus marker');
+      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 2 min: posição antiga', true]);
     });
 
     it.each([
@@ -532,12 +576,13 @@ describe('MapPage', () => {
       busRequests().forEach((request) => request.flush('fora do ar', { status: 500, statusText: 'Error' }));
       expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min: posição antiga', true]);
 
-      // A fresh answer brings a fresh marker.
+      // A fresh answer brings the same marker back to life.
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus({ nome: 'Linha 101', latitude: -21.14, longitude: -44.25 });
       expect(busMarkers().map((marker) => [marker.snippetText(), marker.faded])).toEqual([
         ['atualizado há 0 s', false],
       ]);
+      expect(busMarkers()).toEqual([bus]);
     });
 
     it('keeps tracking the bus under an open timetable', async () => {

@@ -47,6 +47,7 @@ const ALL_CONTROLS: MapControls = {
   zoom: true,
   showAll: true,
 };
+const BUS_FINDER_LABEL = 'Ônibus';
 const ZOOM = 15;
 const TILT = 30;
 const LOADING_TEXT = 'Carregando mapa e demais informações...';
@@ -146,7 +147,10 @@ export class MapPage implements OnInit, OnDestroy {
     const camera = { target: geoPointFromLocalizacao(this.localizacao), zoom: ZOOM, tilt: TILT };
     // Leaflet takes an element only once: the earlier map goes before the new one is made.
     this.maps?.remove();
-    const options: MapViewOptions = { camera, controls: ALL_CONTROLS };
+    const controls = this.dataSet().tracksBus
+      ? { ...ALL_CONTROLS, finder: { label: BUS_FINDER_LABEL, find: () => this.bus.position } }
+      : ALL_CONTROLS;
+    const options: MapViewOptions = { camera, controls };
     if (this.dataSet().groupsMarkers) {
       options.groupMarkers = true;
     }

@@ -218,6 +218,52 @@ describe('LeafletMapView', () => {
       marker.setFaded(false);
       expect(markerIcons()[0]?.style.opacity).toBe('1');
     });
+
+    it('moves and renames a marker in place: the same element keeps its focus and its open popup, read anew', async () => {
+      let age = 5;
+      const marker = await map.addMarker({
+        position: { lat: -21.14, lng: -44.26 },
+        title: 'Linha 101',
+        snippet: () => `atualizado há ${age} s`,
+      });
+      const icon = present(markerIcons()[0], 'the marker icon');
+      icon.focus();
+      tap(icon);
+      age = 0;
+      marker.moveTo({ position: { lat: -21.141, lng: -44.259 }, title: 'Linha 102' });
+
+      expect(markerIcons()).toEqual([icon]);
+      expect([icon.title, icon.alt]).toEqual(['Linha 102', 'Linha 102']);
+      expect(document.activeElement).toBe(icon);
+      expect(popup()?.textContent).toBe('Linha 102atualizado há 0 s');
+    });
+
+    it('draws a raised marker above the others, also where it stands south of them', async () => {
+      await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Ponto' });
+      await map.addMarker({ position: { lat: -21.1401, lng: -44.26 }, title: 'Linha 101', raised: true });
+      const [stop, bus] = markerIcons().map((icon) => Number(icon.style.zIndex));
+      expect(bus).toBeGreaterThan(present(stop, 'the stop'));
+    });
+  });
+
+  it('offers a finder button that brings its point into view, and stays put while it finds nothing', () => {
+    const bare = mapElement();
+    const found: { lat: number; lng: number }[] = [];
+    const finding = create(bare, {
+      camera,
+      controls: { ...allControls, finder: { label: 'Ônibus', find: () => found[0] } },
+    });
+    const setView = vi.spyOn(LeafletMap.prototype, 'setView');
+    const button = present(bare.querySelector<HTMLElement>('a.map-finder'), 'the finder');
+    expect([button.textContent, button.getAttribute('aria-label')]).toEqual(['Ônibus', 'Ônibus']);
+    tap(button);
+    expect(setView).not.toHaveBeenCalled();
+    found.push({ lat: -21.15, lng: -44.25 });
+    tap(button);
+    expect(setView).toHaveBeenCalledExactlyOnceWith({ lat: -21.15, lng: -44.25 }, camera.zoom);
+    setView.mockRestore();
+    finding.remove();
+    bare.remove();
   });
 
   describe('grouped markers', () => {

@@ -1,5 +1,6 @@
 import { Layer, map as leafletMap, Map as LeafletMap, PopupEvent, SVG as SvgRenderer, tileLayer } from 'leaflet';
 import { environment } from '../../environments/environment';
+import { FinderControl } from './controls/finder-control';
 import { LocateControl } from './controls/locate-control';
 import { ShowAllControl } from './controls/show-all-control';
 import { zoomControl } from './controls/zoom-control';
@@ -80,6 +81,9 @@ export class LeafletMapView implements MapView {
     this.phone = new PhonePositionLayer(map);
     if (controls.showAll) {
       new ShowAllControl(() => this.showAll()).addTo(map);
+    }
+    if (controls.finder) {
+      new FinderControl(controls.finder).addTo(map);
     }
   }
 

@@ -25,6 +25,14 @@ export interface MapControls {
   indoorPicker: boolean;
   /** "Ver todos": one tap fits the view to every marker. */
   showAll: boolean;
+  /** A button that brings one moving point into view (the bus); `find` tells where it is now, if anywhere. */
+  finder?: PointFinder;
+}
+
+export interface PointFinder {
+  /** The button's text, which is also its name. */
+  label: string;
+  find: () => GeoPoint | undefined;
 }
 
 export interface MapViewOptions {
@@ -57,6 +65,14 @@ export interface MarkerOptions {
   icon?: string;
   /** Never part of a group (the bus among its stops). */
   standsAlone?: boolean;
+  /** Drawn above the other markers, also where it stands on one (the bus at a stop). */
+  raised?: boolean;
+}
+
+/** Where a marker stands and what it is called, as it changes for a moving one. */
+export interface MarkerPlace {
+  position: GeoPoint;
+  title: string;
 }
 
 export interface MapMarker {
@@ -64,6 +80,11 @@ export interface MapMarker {
   onClick(handler: () => void): void;
   /** Dims the marker, for a position that is no longer current. */
   setFaded(faded: boolean): void;
+  /**
+   * Moves and renames the marker in place: the same element, so its keyboard focus and open popup stay,
+   * the popup's text read anew.
+   */
+  moveTo(place: MarkerPlace): void;
   remove(): void;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { allposicoes } from '@tavirela/contract';
 import type { FastifyBaseLogger } from 'fastify';
-import { busPosition, readRoute, type Stop } from './bus-position.js';
+import { lastBusFix, readRoute, type Stop } from './bus-position.js';
 
 export interface BusOptions {
   /** The app's city data, whose "Transporte" stops make the route. */
@@ -26,8 +26,14 @@ const bus: FastifyPluginAsyncJsonSchemaToTs<{ Options: BusOptions }> = async (ap
   const route = loadRoute(app.log, cityDataFile);
 
   app.get('/allposicoes', { schema: allposicoes }, async () => {
-    const position = busPosition(route, now());
-    return { nome: BUS_NAME, latitude: position?.lat ?? null, longitude: position?.lng ?? null };
+    const fix = lastBusFix(route, now());
+    if (fix === null) return { nome: BUS_NAME, latitude: null, longitude: null };
+    return {
+      nome: BUS_NAME,
+      latitude: fix.position.lat,
+      longitude: fix.position.lng,
+      atualizado_em: fix.at.toISOString(),
+    };
   });
 };
 

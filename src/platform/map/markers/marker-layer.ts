@@ -12,7 +12,7 @@ import {
   PopupOptions,
 } from 'leaflet';
 import { markForBenchmark } from '../benchmark-marks';
-import { MapMarker, MarkerOptions } from '../map-view';
+import { MapMarker, MarkerOptions, MarkerPlace } from '../map-view';
 import { FlatMarker } from './flat-marker';
 import { MarkerGrouping, MarkerGroups } from './marker-groups';
 import { markerPopup } from './marker-popup';
@@ -27,6 +27,8 @@ export interface MarkerLayerSetup {
 
 /** Room left between a popup and the map's edges and controls. */
 const POPUP_GAP_PX = 8;
+/** Far above the pins' own stacking, which follows their latitude. */
+const RAISED_Z_OFFSET = 10_000;
 
 /** Every marker of one map: their popups, taps and keys, and their groups where the map groups them. */
 export class MarkerLayer {
@@ -63,11 +65,14 @@ export class MarkerLayer {
     if (options.icon !== undefined) {
       markerOptions.icon = this.pins.of(options.icon);
     }
+    if (options.raised) {
+      markerOptions.zIndexOffset = RAISED_Z_OFFSET;
+    }
     const marker = new FlatMarker(position, markerOptions);
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
     this.popups.set(marker, () =>
-      markerPopup(this.document, title, typeof snippet === 'function' ? snippet() : snippet),
+      markerPopup(this.document, marker.options.title ?? '', typeof snippet === 'function' ? snippet() : snippet),
     );
     this.show(marker, options.standsAlone ?? false);
     return new LeafletMarker(marker, () => this.hide(marker));
@@ -163,6 +168,22 @@ class LeafletMarker implements MapMarker {
 
   setFaded(faded: boolean): void {
     this.marker.setOpacity(faded ? 0.5 : 1);
+  }
+
+  moveTo({ position, title }: MarkerPlace): void {
+    const { marker } = this;
+    marker.options.title = title;
+    marker.options.alt = title;
+    const picture = marker.getElement();
+    if (picture) {
+      picture.title = title;
+    }
+    if (picture instanceof HTMLImageElement) {
+      picture.alt = title;
+    }
+    // The popup moves along with its marker; an open one reads its text again.
+    marker.setLatLng(position);
+    marker.getPopup()?.update();
   }
 
   remove(): void {

@@ -1,0 +1,24 @@
+import { ControlOptions, Map as LeafletMap } from 'leaflet';
+import { PointFinder } from '../map-view';
+import { BarButtonControl } from './bar-button-control';
+
+/** A text button in the bar that brings one moving point (the bus) into view, at the same zoom. */
+export class FinderControl extends BarButtonControl {
+  constructor(
+    private readonly finder: PointFinder,
+    options: ControlOptions = { position: 'topright' },
+  ) {
+    super(finder.label, 'map-finder', options);
+  }
+
+  protected override fill(button: HTMLAnchorElement): void {
+    button.textContent = this.finder.label;
+  }
+
+  protected override press(map: LeafletMap): void {
+    const point = this.finder.find();
+    if (point) {
+      map.setView(point, map.getZoom());
+    }
+  }
+}
