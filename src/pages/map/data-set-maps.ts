@@ -8,11 +8,15 @@ import {
 import { Item, ItemOf } from '../../models/item';
 import { MarkerOptions } from '../../platform/map/map-view';
 import { ageText } from './age-text';
+import { timetableOf } from './map-markers';
+import { NearbyPlace } from './nearby-places';
 
 /** How the map of one data set looks and behaves. */
 export interface DataSetMap {
   /** A member's marker: position, title, snippet, icon; `now` is the clock for texts that age. */
   marker(entry: Item, now: () => number): MarkerOptions;
+  /** A member as the "Perto de você" list shows it; `now` is the clock for texts that age. */
+  place(entry: Item, now: () => number): NearbyPlace;
   /** The transport hint is shown on opening. */
   showsHint: boolean;
   /** A tap on a marker opens that stop's timetable. */
@@ -52,7 +56,13 @@ export function alertIcon(kind: string): string | undefined {
   return ALERT_KIND_ICONS.get(kind);
 }
 
-const PLAIN: Omit<DataSetMap, 'marker'> = {
+/** A member's name and position, for data sets that tell nothing more in their list. */
+function namedPlace(entry: Item): NearbyPlace {
+  const record = entry as ItemOf<RecyclingPointRecord>;
+  return { name: record.name, position: geoPointFromDataLocation(record.location) };
+}
+
+const PLAIN: Omit<DataSetMap, 'marker' | 'place'> = {
   showsHint: false,
   opensTimetable: false,
   tracksBus: false,
@@ -73,6 +83,13 @@ function venueMap(icon: string): DataSetMap {
         snippet: `${venue.contact.formattedPhone ?? ''}\n${venue.location.address ?? ''}`,
         icon,
       };
+    },
+    place: (entry) => {
+      const venue = entry as ItemOf<VenueRecord>;
+      const place = namedPlace(venue);
+      if (venue.location.address) place.address = venue.location.address;
+      if (venue.contact.formattedPhone) place.phone = venue.contact.formattedPhone;
+      return place;
     },
   };
 }
@@ -103,6 +120,10 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
           icon: 'assets/img/Transporte.png',
         };
       },
+      place: (entry) => {
+        const stop = entry as ItemOf<StopRecord>;
+        return { ...namedPlace(stop), note: stop.sentido, timetable: timetableOf(stop) };
+      },
     },
   ],
   ['Farmácias', venueMap('assets/img/Farmacias.png')],
@@ -121,6 +142,7 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
           icon: 'assets/img/Recicle.png',
         };
       },
+      place: namedPlace,
     },
   ],
   [
@@ -138,6 +160,10 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
           icon: alertIcon(alert.name),
         };
       },
+      place: (entry, now) => {
+        const age = alertAge(entry as ItemOf<AlertRecord>, now)?.();
+        return age ? { ...namedPlace(entry), note: age } : namedPlace(entry);
+      },
     },
   ],
 ]);
@@ -145,6 +171,7 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
 /** A name without a data set: markers (there are none) with title only, nothing else. */
 const NO_DATA_SET: DataSetMap = {
   ...PLAIN,
+  place: namedPlace,
   marker: (entry) => {
     const record = entry as ItemOf<RecyclingPointRecord>;
     return { position: geoPointFromDataLocation(record.location), title: record.name };

@@ -757,6 +757,64 @@ describe('MapPage', () => {
     });
   });
 
+  describe('the "Perto de você" list', () => {
+    const pharmacies = [
+      { name: 'Longe', location: { lat: -21.15, lng: -44.26 }, contact: {} },
+      {
+        name: 'Perto',
+        location: { lat: -21.141, lng: -44.26, address: 'Rua Principal, 426' },
+        contact: { formattedPhone: '+55 35 3363-1280' },
+      },
+    ];
+
+    async function openList(where: [number, number] | 'refused') {
+      dados.dados['Farmácias'] = pharmacies.map((pharmacy) => itemOf(pharmacy));
+      const { page, fixture } = create('Farmácias');
+      page.ionViewDidEnter();
+      await until(positionSought, 'the position request');
+      if (where === 'refused') position.fail();
+      else position.answer(...where);
+      await until(mapBuilt, 'the map');
+      page.chooseView('list');
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      return { page, fixture, element };
+    }
+
+    const names = (element: HTMLElement) =>
+      [...element.querySelectorAll('.nearby-name')].map((name) => name.textContent?.trim());
+
+    it('lists the places nearest the phone first, the map hidden, with a call where a phone is known', async () => {
+      const { element } = await openList([-21.14, -44.26]);
+      expect(names(element)).toEqual(['Perto', 'Longe']);
+      expect(element.querySelector<HTMLElement>('#map')?.hidden).toBe(true);
+      expect(element.querySelector('.nearby-origin')?.textContent).toContain('NEARBY_FROM_PHONE');
+      const actions = [...element.querySelectorAll<HTMLIonButtonElement>('.nearby-actions ion-button')].map(
+        (action) => action.href,
+      );
+      expect(actions.filter((href) => href?.startsWith('tel:'))).toEqual(['tel:+553533631280']);
+      expect(element.querySelector('.nearby-address')?.textContent).toBe('Rua Principal, 426');
+    });
+
+    it('counts from the city centre, saying so, while the position is unknown', async () => {
+      const { element } = await openList('refused');
+      expect(element.querySelector('.nearby-origin')?.textContent).toContain('NEARBY_FROM_CENTRE');
+      // The centre lies north of both.
+      expect(names(element)).toEqual(['Perto', 'Longe']);
+    });
+
+    it('shows the place of a tapped row on the map, close in, the map measured again', async () => {
+      const { element, fixture } = await openList([-21.14, -44.26]);
+      const sizes = latest().sizeRefreshes;
+      element.querySelector<HTMLElement>('.nearby-row ion-item')?.click();
+      await fixture.whenStable();
+      expect(element.querySelector('app-nearby-list')).toBeNull();
+      expect(element.querySelector<HTMLElement>('#map')?.hidden).toBe(false);
+      expect(latest().sizeRefreshes).toBe(sizes + 1);
+      expect(latest().camera).toEqual({ target: { lat: -21.141, lng: -44.26 }, zoom: 17, tilt: 30 });
+    });
+  });
+
   it('removes its map when the screen is destroyed', async () => {
     const { page, fixture } = create('Parques');
     page.ionViewDidEnter();
