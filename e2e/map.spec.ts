@@ -135,10 +135,11 @@ test.describe('transport map', () => {
     await (await stopAtMiddle(map)).click();
     const timetable = page.locator('ion-modal page-item-map');
     await expect(timetable.locator('ion-title')).toHaveText(`${loneStop.name} ${loneStop.sentido}`);
-    await expect(timetable.locator('.linha-101 ion-item')).toHaveText(loneStop.linha_101.map((entry) => entry ?? ''));
-    await expect(timetable.locator('.linha-102 ion-item')).toHaveText(
-      (loneStop.linha_102 ?? []).map((entry) => entry ?? ''),
-    );
+    // Each row its time as the data writes it; the next departure also says so.
+    const rowsOf = (entries: (string | null)[]) =>
+      entries.map((entry) => new RegExp(`^\\s*${entry ?? ''}\\s*(próxima)?$`));
+    await expect(timetable.locator('.linha-101 ion-item')).toHaveText(rowsOf(loneStop.linha_101));
+    await expect(timetable.locator('.linha-102 ion-item')).toHaveText(rowsOf(loneStop.linha_102 ?? []));
     await timetable.getByRole('button', { name: 'FECHAR' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await stopsShown(map)).toBe(290);
@@ -209,10 +210,11 @@ test.describe('alerts map', () => {
     ['Som Alto', 'somalto'],
     ['Preciso de Ajuda', 'precisodeajuda'],
   ];
+  // A column of alerts some 80 m apart, all in the first view under the bar and its map/list switch.
   const alert = (tipo: string, index: number) => ({
     id: index + 1,
     tipo,
-    latitude: -21.136 + index * 0.001,
+    latitude: -21.136 + index * 0.0007,
     longitude: '-44.261000',
   });
 

@@ -29,6 +29,8 @@ export interface DataSetMap {
   groupsMarkers: boolean;
   /** Markers stand a few metres apart: those that would cover each other are grouped at every zoom. */
   groupsOverlapping: boolean;
+  /** What a screen reader says of a group of its markers, from their titles. */
+  groupName?: (titles: string[]) => string;
 }
 
 /** Icons by alert kind, compared exactly: the kinds as the report form posts them. */
@@ -94,6 +96,19 @@ function venueMap(icon: string): DataSetMap {
   };
 }
 
+/** "8 alertas: 5 Roubo, 3 Som Alto": the count, then each kind with its own, the most frequent first. */
+export function alertGroupName(kinds: string[]): string {
+  const counts = new Map<string, number>();
+  kinds.forEach((kind) => counts.set(kind, (counts.get(kind) ?? 0) + 1));
+  const byCount = [...counts].sort(([, a], [, b]) => b - a).map(([kind, count]) => `${count} ${kind}`);
+  return `${kinds.length} ${kinds.length === 1 ? 'alerta' : 'alertas'}: ${byCount.join(', ')}`;
+}
+
+/** "2 pontos: Centro, Rua Rui Barbosa": the count and each stop's name once. */
+export function stopGroupName(names: string[]): string {
+  return `${names.length} ${names.length === 1 ? 'ponto' : 'pontos'}: ${[...new Set(names)].join(', ')}`;
+}
+
 /** The alert's age, when the service tells when it was made and the time reads as one. */
 function alertAge(alert: ItemOf<AlertRecord>, now: () => number): (() => string) | undefined {
   const createdAt = typeof alert.criado_em === 'string' ? Date.parse(alert.criado_em) : NaN;
@@ -111,6 +126,7 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       tracksBus: true,
       // The two stops of a street, one each way, stand metres apart.
       groupsOverlapping: true,
+      groupName: stopGroupName,
       marker: (entry) => {
         const stop = entry as ItemOf<StopRecord>;
         return {
@@ -151,14 +167,19 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       ...PLAIN,
       fetchesAlerts: true,
       groupsMarkers: true,
+      groupName: alertGroupName,
       marker: (entry, now) => {
         const alert = entry as ItemOf<AlertRecord>;
-        return {
+        const age = alertAge(alert, now);
+        const marker: MarkerOptions = {
           position: geoPointFromDataLocation(alert.location),
           title: alert.name,
-          snippet: alertAge(alert, now),
+          snippet: age,
           icon: alertIcon(alert.name),
         };
+        // Named as its popup begins: the kind, then how old it is.
+        if (age) marker.label = `${alert.name}, ${age()}`;
+        return marker;
       },
       place: (entry, now) => {
         const age = alertAge(entry as ItemOf<AlertRecord>, now)?.();

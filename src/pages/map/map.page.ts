@@ -183,6 +183,10 @@ export class MapPage implements OnInit, OnDestroy {
     if (this.dataSet().tracksBus) {
       options.busRoute = true;
     }
+    const { groupName } = this.dataSet();
+    if (groupName) {
+      options.groupName = groupName;
+    }
     const map = this.mapView.create(this.mapElement().nativeElement, options);
     this.maps = map;
     void map.ready.then(() => this.loading?.dismiss());

@@ -77,6 +77,7 @@ export class LeafletMapView implements MapView {
       pins: setup.pins,
       document: setup.document,
       grouping: groupingOf(options),
+      groupName: options.groupName,
     });
     this.phone = new PhonePositionLayer(map);
     if (controls.showAll) {
@@ -84,6 +85,12 @@ export class LeafletMapView implements MapView {
     }
     if (controls.finder) {
       new FinderControl(controls.finder).addTo(map);
+    }
+    // Leaflet puts its controls after the markers in the page; first, the keyboard reaches them before
+    // a city's hundreds of markers. Where they show is set by their corners, not by this order.
+    const controlCorners = element.querySelector('.leaflet-control-container');
+    if (controlCorners) {
+      element.prepend(controlCorners);
     }
   }
 

@@ -50,12 +50,19 @@ export interface MapViewOptions {
   groupOverlapping?: boolean;
   /** The loop of the bus lines is drawn along its stops, beneath the markers. */
   busRoute?: boolean;
+  /**
+   * What a screen reader says of a group, from the titles of its markers ("8 alertas: 5 Roubo, 3 Som Alto");
+   * without it, their count and "marcadores".
+   */
+  groupName?: (titles: string[]) => string;
 }
 
 export interface MarkerOptions {
   position: GeoPoint;
   /** Plain text: alert kinds and bus names come from the web service. */
   title: string;
+  /** What a screen reader says of the marker, where it is more than the title ("Roubo, há 10 min"). */
+  label?: string;
   /**
    * Plain text shown under the title when the marker is tapped; a line feed breaks the line. A
    * function is read at every tap, for texts that age ("há 10 min").
