@@ -9,6 +9,7 @@ import neighbourhoods from './plugins/app/neighbourhoods.js';
 import passwords from './plugins/app/passwords.js';
 import accountsRepository from './plugins/app/repositories/accounts.js';
 import alertsRepository from './plugins/app/repositories/alerts.js';
+import idempotencyKeysRepository from './plugins/app/repositories/idempotency-keys.js';
 import loginFailuresRepository from './plugins/app/repositories/login-failures.js';
 import photosRepository from './plugins/app/repositories/photos.js';
 import rateLimitsRepository from './plugins/app/repositories/rate-limits.js';
@@ -102,6 +103,7 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   app.register(neighbourhoods, { cityPlanFile: settings.cityPlanFile });
   app.register(reportsRepository);
   app.register(staffRepository);
+  app.register(idempotencyKeysRepository, { now });
   app.register(passwords, { log2Cost: settings.scryptLog2Cost, threads: settings.hashThreads });
   app.register(writeLimit, { writesPerMinute: settings.throttle.writesPerMinute, now });
   app.register(loginThrottle, { throttle: settings.throttle, now });

@@ -25,18 +25,18 @@ describe('withinTime', () => {
 describe('PositionService.update', () => {
   const options = { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true };
 
-  it('overwrites both fields on an answer and keeps them on a failure', async () => {
+  it('overwrites both fields on an answer and gives the fix; keeps them on a failure and gives none', async () => {
     const position = new FakePositionService();
     const localizacao = { lat: 1, long: 2 };
 
     const answered = position.update(localizacao, options);
     position.answer(-21.2, -44.3);
-    expect(await answered).toBe(true);
+    expect(await answered).toEqual({ lat: -21.2, lng: -44.3, accuracy: 10 });
     expect(localizacao).toEqual({ lat: -21.2, long: -44.3 });
 
     const failed = position.update(localizacao, options);
     position.fail();
-    expect(await failed).toBe(false);
+    expect(await failed).toBeUndefined();
     expect(localizacao).toEqual({ lat: -21.2, long: -44.3 });
   });
 });

@@ -56,15 +56,41 @@ export class PositionService {
   }
 
   /**
-   * Overwrites both fields of a screen's position when the position service answers; on a failure
-   * the position stays as it was. Tells whether it answered.
+   * Runs `handler` whenever the browser's permission for the position changes (the resident allowed it
+   * in the browser's settings, say). On a phone the app returns from its settings to the foreground,
+   * which `Connectivity.onReturn` tells.
    */
-  async update(localizacao: Localizacao, options: PositionOptions): Promise<boolean> {
+  onAccessChange(handler: () => void): StopWatching {
+    let stopped = false;
+    let status: PermissionStatus | undefined;
+    const changed = () => !stopped && handler();
+    globalThis.navigator?.permissions?.query({ name: 'geolocation' }).then(
+      (answer) => {
+        if (!stopped) {
+          status = answer;
+          answer.addEventListener('change', changed);
+        }
+      },
+      // A browser that cannot tell is asked again on its own schedule.
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', changed);
+    };
+  }
+
+  /**
+   * Overwrites both fields of a screen's position when the position service answers; on a failure
+   * the position stays as it was. Gives the fix, or undefined when there was none.
+   */
+  async update(localizacao: Localizacao, options: PositionOptions): Promise<Fix | undefined> {
     try {
-      Object.assign(localizacao, localizacaoFromGeoPoint(await this.getCurrentPosition(options)));
-      return true;
+      const fix = await this.getCurrentPosition(options);
+      Object.assign(localizacao, localizacaoFromGeoPoint(fix));
+      return fix;
     } catch {
-      return false;
+      return undefined;
     }
   }
 }

@@ -1,13 +1,40 @@
 import {
+  GeoPoint,
   MapCamera,
   MapMarker,
+  MapPin,
   MapView,
   MapViewOptions,
   MapViewService,
   MarkerOptions,
   MarkerPlace,
   PhonePosition,
+  PinOptions,
 } from '../platform/map/map-view';
+
+/** A pin that the test can drag as the resident would. */
+export class FakePin implements MapPin {
+  private readonly handlers: ((position: GeoPoint) => void)[] = [];
+  position: GeoPoint;
+
+  constructor(readonly options: PinOptions) {
+    this.position = options.position;
+  }
+
+  moveTo(position: GeoPoint): void {
+    this.position = position;
+  }
+
+  onMove(handler: (position: GeoPoint) => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** As a drag, or the arrow keys, would. */
+  drag(to: GeoPoint): void {
+    this.position = to;
+    this.handlers.forEach((handler) => handler(to));
+  }
+}
 
 /** A marker that records what it was added with and lets the test tap it. */
 export class FakeMarker implements MapMarker {
@@ -60,6 +87,8 @@ export class FakeMapView implements MapView {
   readonly reportReady: () => void;
   readonly cameraMoves: MapCamera[] = [];
   readonly markers: FakeMarker[] = [];
+  readonly pins: FakePin[] = [];
+  private readonly tapHandlers: ((position: GeoPoint) => void)[] = [];
   camera: MapCamera;
   removed = false;
   sizeRefreshes = 0;
@@ -105,6 +134,21 @@ export class FakeMapView implements MapView {
 
   showPhonePosition(position: PhonePosition | undefined): void {
     this.phonePosition = position;
+  }
+
+  addPin(options: PinOptions): FakePin {
+    const pin = new FakePin(options);
+    this.pins.push(pin);
+    return pin;
+  }
+
+  onTap(handler: (position: GeoPoint) => void): void {
+    this.tapHandlers.push(handler);
+  }
+
+  /** A tap on the map's ground at `position`. */
+  tap(position: GeoPoint): void {
+    this.tapHandlers.forEach((handler) => handler(position));
   }
 
   refreshSize(): void {

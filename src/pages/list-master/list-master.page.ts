@@ -8,10 +8,11 @@ import { IonNav } from '../../ionic/ion-nav';
 import { ModalController } from '../../ionic/modal-controller';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
+import { OutboxSummary } from '../../components/outbox-summary/outbox-summary.component';
 import { cityCentre, CITY_NAME } from '../../models/city';
 import { CatalogueEntry, ItemOf } from '../../models/item';
 import { Items } from '../../providers/items.service';
-import { PositionService } from '../../platform/position.service';
+import { Fix, PositionService } from '../../platform/position.service';
 import { CardsPage } from '../cards/cards.page';
 import { ContentPage } from '../content/content.page';
 import { HelpPage } from '../help/help.page';
@@ -23,7 +24,7 @@ import { ListLocationPage } from '../list-location/list-location.page';
   templateUrl: './list-master.page.html',
   styleUrl: './list-master.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, EntryList],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, EntryList, OutboxSummary],
 })
 export class ListMasterPage {
   private readonly nav = inject(IonNav);
@@ -69,8 +70,9 @@ export class ListMasterPage {
   private async openAlertForm(item: ItemOf<CatalogueEntry>): Promise<void> {
     // Without an answer the form opens with the last position obtained (at first the city centre).
     this.busyEntry.set(item.name);
+    let fix: Fix | undefined;
     try {
-      await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+      fix = await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
     } finally {
       this.busyEntry.set(undefined);
     }
@@ -78,7 +80,8 @@ export class ListMasterPage {
     const { ItemCreatePage } = await import('../item-create/item-create.page');
     const modal = await this.modals.create({
       component: ItemCreatePage,
-      componentProps: { localizacao: this.localizacao },
+      // Without a fix this time the form asks the resident to place the pin or keep the position.
+      componentProps: { localizacao: this.localizacao, precisao: fix?.accuracy },
       htmlAttributes: { 'aria-label': 'Novo alerta' },
     });
     await modal.present();

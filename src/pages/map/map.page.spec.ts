@@ -392,7 +392,7 @@ describe('MapPage', () => {
       await adding;
       expect(modals.create).toHaveBeenCalledWith({
         component: ItemCreatePage,
-        componentProps: { localizacao: { lat: -21.3, long: -44.4 } },
+        componentProps: { localizacao: { lat: -21.3, long: -44.4 }, precisao: 10 },
         htmlAttributes: { 'aria-label': 'Novo alerta' },
       });
       http.expectNone('/allalertas');

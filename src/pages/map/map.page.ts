@@ -36,7 +36,7 @@ import { geoPointFromLocalizacao } from '../../models/localizacao';
 import { StopTimetable } from '../../models/stop-timetable';
 import { MapControls, MapView, MapViewOptions, MapViewService } from '../../platform/map/map-view';
 import { provideMapViews } from '../../platform/map/provide-map-views';
-import { PositionService } from '../../platform/position.service';
+import { Fix, PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
@@ -225,10 +225,11 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async addItem(): Promise<void> {
-    await this.locate();
+    const fix = await this.locate();
     const modal = await this.modals.create({
       component: ItemCreatePage,
-      componentProps: { localizacao: this.localizacao },
+      // Without a fix this time the form asks the resident to place the pin or keep the position.
+      componentProps: { localizacao: this.localizacao, precisao: fix?.accuracy },
       htmlAttributes: { 'aria-label': 'Novo alerta' },
     });
     // Sent or cancelled, the alerts are fetched again so that a new one shows.
@@ -300,11 +301,14 @@ export class MapPage implements OnInit, OnDestroy {
     }
   }
 
-  private async locate(): Promise<void> {
+  private locate(): Promise<Fix | undefined> {
     // Refused, timed out or unavailable: the last position (at first the city centre) serves.
-    if (await this.position.update(this.localizacao, POSITION_OPTIONS)) {
-      this.fromCentre.set(false);
-    }
+    return this.position.update(this.localizacao, POSITION_OPTIONS).then((fix) => {
+      if (fix) {
+        this.fromCentre.set(false);
+      }
+      return fix;
+    });
   }
 
   private async presentHint(): Promise<void> {

@@ -1,13 +1,32 @@
-import { Layer, map as leafletMap, Map as LeafletMap, PopupEvent, SVG as SvgRenderer, tileLayer } from 'leaflet';
+import {
+  Layer,
+  LeafletMouseEvent,
+  map as leafletMap,
+  Map as LeafletMap,
+  PopupEvent,
+  SVG as SvgRenderer,
+  tileLayer,
+} from 'leaflet';
 import { environment } from '../../environments/environment';
 import { FinderControl } from './controls/finder-control';
 import { LocateControl } from './controls/locate-control';
 import { ShowAllControl } from './controls/show-all-control';
 import { zoomControl } from './controls/zoom-control';
-import { GeoPoint, MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from './map-view';
+import {
+  GeoPoint,
+  MapCamera,
+  MapMarker,
+  MapPin,
+  MapView,
+  MapViewOptions,
+  MarkerOptions,
+  PhonePosition,
+  PinOptions,
+} from './map-view';
 import { GROUPED_WHEN_ZOOMED_OUT, GROUPED_WHERE_OVERLAPPING, MarkerGrouping } from './markers/marker-groups';
 import { MarkerLayer } from './markers/marker-layer';
 import { PinIcons } from './markers/pin-icons';
+import { MovablePin } from './movable-pin';
 import { PhonePositionLayer } from './phone-position-layer';
 
 const MAX_ZOOM = 18;
@@ -108,6 +127,14 @@ export class LeafletMapView implements MapView {
 
   showPhonePosition(position: PhonePosition | undefined): void {
     this.phone.show(position);
+  }
+
+  addPin(options: PinOptions): MapPin {
+    return new MovablePin(this.map, options);
+  }
+
+  onTap(handler: (position: GeoPoint) => void): void {
+    this.map.on('click', ({ latlng }: LeafletMouseEvent) => handler({ lat: latlng.lat, lng: latlng.lng }));
   }
 
   refreshSize(): void {
