@@ -135,11 +135,10 @@ test.describe('transport map', () => {
     await (await stopAtMiddle(map)).click();
     const timetable = page.locator('ion-modal page-item-map');
     await expect(timetable.locator('ion-title')).toHaveText(`${loneStop.name} ${loneStop.sentido}`);
-    // Each row its time as the data writes it; the next departure also says so.
-    const rowsOf = (entries: (string | null)[]) =>
-      entries.map((entry) => new RegExp(`^\\s*${entry ?? ''}\\s*(próxima)?$`));
-    await expect(timetable.locator('.linha-101 ion-item')).toHaveText(rowsOf(loneStop.linha_101));
-    await expect(timetable.locator('.linha-102 ion-item')).toHaveText(rowsOf(loneStop.linha_102 ?? []));
+    await expect(timetable.locator('.linha-101 ion-item')).toHaveText(loneStop.linha_101.map((entry) => entry ?? ''));
+    await expect(timetable.locator('.linha-102 ion-item')).toHaveText(
+      (loneStop.linha_102 ?? []).map((entry) => entry ?? ''),
+    );
     await timetable.getByRole('button', { name: 'FECHAR' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     expect(await stopsShown(map)).toBe(290);

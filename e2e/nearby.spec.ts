@@ -138,7 +138,8 @@ test.describe('"Perto de você" on the transport map', () => {
       for (const [line, entries] of lines) {
         const next = timetable.locator(`.linha-${line} .next-departure`);
         await expect(next).toHaveCount(1);
-        await expect(next).toContainText(`${nextOf(entries, city).time} próxima`);
+        await expect(next).toHaveText(nextOf(entries, city).time);
+        await expect(next.locator('ion-label')).toHaveAttribute('data-next', 'próxima');
         await expect(next).toHaveAttribute('aria-current', 'time');
       }
       await expect(timetable.locator('.next-departure').first()).toBeInViewport();

@@ -29,6 +29,7 @@ describe('ItemMapPage', () => {
     TestBed.inject(TranslateService).setTranslation('pt', {
       CANCEL_BUTTON: 'Cancelar',
       STOP_NO_TIMES: 'Sem horários neste ponto',
+      TIMETABLE_NEXT: 'próxima',
     });
     TestBed.inject(TranslateService).use('pt');
     const fixture = TestBed.createComponent(ItemMapPage);
@@ -40,12 +41,7 @@ describe('ItemMapPage', () => {
   const element = (fixture: ComponentFixture<ItemMapPage>) => fixture.nativeElement as HTMLElement;
   const text = (node: Element | null) => node?.textContent?.trim();
   // Ionic's label hides its slotted text from `textContent` and `childNodes` in jsdom; its markup still holds it.
-  // The next departure's mark is not part of its time.
-  const ownText = (node: Element) =>
-    node.innerHTML
-      .replace(/<!--[^]*?-->/g, '')
-      .replace(/<span[^>]*class="next-mark"[^>]*>[^<]*<\/span>/, '')
-      .trim();
+  const ownText = (node: Element) => node.innerHTML.replace(/<!--[^]*?-->/g, '').trim();
   /** Header then one text per row; a blank row reads as the empty text. */
   const column = (fixture: ComponentFixture<ItemMapPage>, line: string) => {
     const list = element(fixture).querySelector(`.linha-${line}`);
@@ -100,7 +96,9 @@ describe('ItemMapPage', () => {
 
     const marked = (fixture: ComponentFixture<ItemMapPage>, line: string) =>
       [...element(fixture).querySelectorAll(`.linha-${line} ion-item`)].flatMap((item, index) =>
-        item.classList.contains('next-departure') ? [[index, item.getAttribute('aria-current')]] : [],
+        item.classList.contains('next-departure')
+          ? [[index, item.getAttribute('aria-current'), item.querySelector('ion-label')?.getAttribute('data-next')]]
+          : [],
       );
 
     // The phone's own clock in UTC: the city is 3 h behind.
@@ -114,8 +112,8 @@ describe('ItemMapPage', () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(`${day}T${utc}:00Z`));
       const fixture = show(timed);
-      expect(marked(fixture, '101')).toEqual([[next101, 'time']]);
-      expect(marked(fixture, '102')).toEqual([[next102, 'time']]);
+      expect(marked(fixture, '101')).toEqual([[next101, 'time', 'próxima']]);
+      expect(marked(fixture, '102')).toEqual([[next102, 'time', 'próxima']]);
     });
 
     it('is scrolled into view, the sooner of the two lines', () => {
