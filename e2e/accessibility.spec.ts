@@ -146,6 +146,11 @@ for (const style of STYLES) {
           await openMap('Transporte');
           await expect(page.locator('ion-toast.amarelo')).toBeVisible();
           await axe.check('transport map with its hint');
+          await map.locator('ion-segment-button[value="list"]').click();
+          await expect(map.locator('app-nearby-list .nearby-row').first()).toBeVisible();
+          await axe.check('transport list');
+          await map.locator('ion-segment-button[value="map"]').click();
+          await expect(map.locator('app-nearby-list')).toHaveCount(0);
           await map.locator('img.leaflet-marker-icon').first().dispatchEvent('click');
           await expect(page.locator('ion-modal page-item-map')).toBeVisible();
           await axe.check('timetable');
@@ -154,11 +159,17 @@ for (const style of STYLES) {
           await map.locator('img.leaflet-marker-icon').first().dispatchEvent('click');
           await expect(map.locator('.leaflet-popup')).toHaveCount(1);
           await axe.check('recycling point popup');
+          await map.locator('ion-segment-button[value="list"]').click();
+          await expect(map.locator('app-nearby-list .nearby-row').first()).toBeVisible();
+          await axe.check('recycling list');
 
           await openMap('Alertas');
           await map.locator('img.leaflet-marker-icon').first().dispatchEvent('click');
           await expect(map.locator('.leaflet-popup')).toHaveCount(1);
           await axe.check('alert popup');
+          await map.locator('ion-segment-button[value="list"]').click();
+          await expect(map.locator('app-nearby-list .nearby-row').first()).toBeVisible();
+          await axe.check('alerts list');
           axe.expectClean();
         });
       });

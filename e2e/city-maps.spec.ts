@@ -41,6 +41,27 @@ async function zoomOutTo(page: Page, map: Locator, zoom: number, from = 15): Pro
 }
 
 test.describe('the city plan', () => {
+  test('names the avenues at the zoom the maps open at, no two names overlapping', async ({ page, stub }) => {
+    const map = await openMap(page, stub.url, 'Farmácias');
+    const shown = map.locator('.city-plan-names text:not([visibility="hidden"])');
+    await expect(shown.first()).toBeAttached();
+    const boxes = await shown.evaluateAll((texts) =>
+      texts.map((text) => {
+        const { left, right, top, bottom } = text.getBoundingClientRect();
+        return { name: text.textContent, left, right, top, bottom };
+      }),
+    );
+    expect(boxes.some(({ name }) => /^(Avenida|Rodovia|Via|Alameda)/.test(name ?? ''))).toBe(true);
+    // A turned name's upright box is larger than its text: 2 px of it may touch another's.
+    const overlapping = boxes.flatMap((a, i) =>
+      boxes
+        .slice(i + 1)
+        .filter((b) => a.left < b.right - 2 && b.left < a.right - 2 && a.top < b.bottom - 2 && b.top < a.bottom - 2)
+        .map((b) => `${a.name} / ${b.name}`),
+    );
+    expect(overlapping).toEqual([]);
+  });
+
   test('draws the streets beneath the markers with no network at all, and the bus route on the transport map', async ({
     page,
     stub,

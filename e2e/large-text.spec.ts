@@ -135,6 +135,11 @@ for (const style of STYLES) {
           await hint.getByRole('button', { name: 'Fechar' }).click();
           await expect(hint).toHaveCount(0);
           await run.check('transport map', map);
+          await map.locator('ion-segment-button[value="list"]').click();
+          await expect(map.locator('.nearby-row').first()).toBeVisible();
+          await run.check('transport list', map);
+          await map.locator('ion-segment-button[value="map"]').click();
+          await expect(map.locator('app-nearby-list')).toHaveCount(0);
           // Closer in, where the plan names its streets: the map's texts grow with the text size (11 to
           // 13 px at the usual one), its controls with them.
           await map.getByRole('button', { name: 'Aproximar' }).click();
@@ -159,9 +164,15 @@ for (const style of STYLES) {
           await map.locator('img.leaflet-marker-icon').first().dispatchEvent('click');
           await expect(map.locator('.leaflet-popup')).toHaveCount(1);
           await run.check('hospital popup', map);
+          await map.locator('ion-segment-button[value="list"]').click();
+          await expect(map.locator('.nearby-row').first()).toBeVisible();
+          await run.check('hospital list', map);
 
           await openMap(['Alertas']);
           await run.check('alerts map', map);
+          await map.locator('ion-segment-button[value="list"]').click();
+          await expect(map.locator('.nearby-row').first()).toBeVisible();
+          await run.check('alerts list', map);
           run.expectClean();
         });
       });

@@ -79,17 +79,24 @@ function projected(lat: number, lng: number): { x: number; y: number } {
 test.describe('transport map', () => {
   test.use(standingAt(loneStop));
 
-  test("shows the hint and 290 stops, opens a stop's timetable, and tracks the bus from 6 s on, one marker at a time", async ({
+  test("shows the hint and 290 stops, opens a stop's timetable, and tracks the bus from 6 s on, one marker moved in place", async ({
     page,
     stub,
   }) => {
     test.slow();
+    // The third fix is 30 s old by the bus's own time when it is sent.
     const buses = [
-      { nome: MARKUP, latitude: -21.1, longitude: -44.26 },
-      { nome: 'Linha 101', latitude: -21.11, longitude: -44.25 },
+      () => ({ nome: MARKUP, latitude: -21.1, longitude: -44.26 }),
+      () => ({ nome: 'Linha 101', latitude: -21.11, longitude: -44.25 }),
+      () => ({
+        nome: 'Linha 101',
+        latitude: -21.12,
+        longitude: -44.25,
+        atualizado_em: new Date(Date.now() - 30_000).toISOString(),
+      }),
     ];
     stub.on('GET', 'allposicoes', () => ({
-      body: buses[Math.min(stub.requestsTo('allposicoes').length, buses.length) - 1],
+      body: buses[Math.min(stub.requestsTo('allposicoes').length, buses.length) - 1]?.(),
     }));
     const dialogs = forbidDialogs(page);
     await recordTimeline(page);
@@ -147,12 +154,27 @@ test.describe('transport map', () => {
     await expect((await openedPopup(map)).locator('.map-marker-title')).toHaveText(MARKUP);
     await expect(map.locator('img[src="x"]')).toHaveCount(0);
 
-    // The next answer replaces it.
+    // The next answers move the same element, its popup open and read anew; the age counts from the bus's own time.
+    const busElement = await bus.elementHandle();
     await expect(bus).toHaveAttribute('title', 'Linha 101', { timeout: 10_000 });
+    await expect(popup(map).locator('.map-marker-title')).toHaveText('Linha 101');
+    await expect(popup(map).locator('.map-marker-snippet')).toHaveText(/^atualizado há [0-9] s$/);
+    await expect(popup(map).locator('.map-marker-snippet')).toHaveText(/^atualizado há 3[0-9] s$/, {
+      timeout: 10_000,
+    });
     await expect(bus).toHaveCount(1);
-    const { busMarkersAt } = await timeline(page);
-    expect(busMarkersAt).toHaveLength(2);
-    expect((busMarkersAt[1] ?? NaN) - createdAt).toBeGreaterThanOrEqual(12000);
+    expect(await bus.evaluate((element, before) => element === before, busElement)).toBe(true);
+    await expect(map.locator('.leaflet-popup')).toHaveCount(1);
+    expect((await timeline(page)).busMarkersAt).toHaveLength(1);
+    // Drawn above every stop pin.
+    const zIndexes = await markers(map).evaluateAll((icons) =>
+      icons.map((icon) => ({
+        bus: icon.getAttribute('src')?.endsWith('busao.png'),
+        z: Number(getComputedStyle(icon).zIndex),
+      })),
+    );
+    const busZ = zIndexes.find((icon) => icon.bus)?.z ?? NaN;
+    expect(zIndexes.filter((icon) => !icon.bus).every((icon) => icon.z < busZ)).toBe(true);
     expect(await stopsShown(map)).toBe(290);
     expect(dialogs).toEqual([]);
   });
@@ -187,10 +209,11 @@ test.describe('alerts map', () => {
     ['Som Alto', 'somalto'],
     ['Preciso de Ajuda', 'precisodeajuda'],
   ];
+  // A column of alerts some 80 m apart, all in the first view under the bar and its map/list switch.
   const alert = (tipo: string, index: number) => ({
     id: index + 1,
     tipo,
-    latitude: -21.136 + index * 0.001,
+    latitude: -21.136 + index * 0.0007,
     longitude: '-44.261000',
   });
 

@@ -104,7 +104,19 @@ for (const style of STYLES) {
         Afastar: map.getByRole('button', { name: 'Afastar' }),
         'Minha localização': map.getByRole('button', { name: 'Minha localização' }),
         'Ver todos': map.getByRole('button', { name: 'Ver todos os marcadores' }),
+        Ônibus: map.getByRole('button', { name: 'Ônibus' }),
+        'Mapa switch': map.locator('ion-segment-button[value="map"]'),
+        'Lista switch': map.locator('ion-segment-button[value="list"]'),
       });
+      await map.locator('ion-segment-button[value="list"]').click();
+      const firstRow = map.locator('.nearby-row').first();
+      await expect(firstRow).toBeVisible();
+      await measure({
+        'a list row': firstRow.locator('ion-item'),
+        'Como chegar': firstRow.getByRole('link', { name: 'Como chegar' }),
+      });
+      await map.locator('ion-segment-button[value="map"]').click();
+      await expect(map.locator('app-nearby-list')).toHaveCount(0);
       // A pin is the map's own drawing, not a framework control: 44 px in both styles.
       Object.assign(small, await smallerThan(44, { 'a stop': map.locator('.leaflet-marker-icon').first() }));
       await map.locator('.leaflet-marker-icon').first().dispatchEvent('click');
@@ -132,6 +144,13 @@ for (const style of STYLES) {
       await measure({ "popup's cross": cross });
       // A tap on the cross reaches the cross, whatever lies near it.
       await cross.click({ trial: true, timeout: 2000 });
+
+      await map.locator('ion-segment-button[value="list"]').click();
+      const callRow = map
+        .locator('.nearby-row')
+        .filter({ has: page.getByRole('link', { name: /^Ligar / }) })
+        .first();
+      await measure({ Ligar: callRow.getByRole('link', { name: /^Ligar / }) });
 
       await openHome(page, stub.url);
       await page.locator('page-list-master ion-item', { hasText: 'Alertas' }).click();
@@ -212,6 +231,18 @@ for (const style of STYLES) {
           await check({ 'timetable FECHAR': native(timetable.locator('ion-button', { hasText: 'FECHAR' })) });
           await timetable.getByRole('button', { name: 'FECHAR' }).click();
           await expect(page.locator('ion-modal')).toHaveCount(0);
+          await check({
+            Ônibus: map.getByRole('button', { name: 'Ônibus' }),
+            'Lista switch': native(map.locator('ion-segment-button[value="list"]')),
+          });
+          await map.locator('ion-segment-button[value="list"]').click();
+          const firstRow = map.locator('.nearby-row').first();
+          await expect(firstRow).toBeVisible();
+          await settle(page);
+          await check({
+            'a list row': native(firstRow.locator('ion-item')),
+            'Como chegar': native(firstRow.locator('ion-button').last()),
+          });
           await map.locator('ion-back-button').click();
 
           await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();

@@ -1,6 +1,9 @@
 import type { FromSchema } from 'json-schema-to-ts';
 
-/** `GET /allposicoes`: where the bus is now; both coordinates null outside service hours. */
+/**
+ * `GET /allposicoes`: where the bus was when it last sent its position, and when (`atualizado_em`, ISO 8601);
+ * both coordinates null and no time outside service hours. Older services send no time.
+ */
 export const allposicoes = {
   response: {
     200: {
@@ -10,6 +13,7 @@ export const allposicoes = {
         nome: { type: 'string' },
         latitude: { type: ['number', 'null'] },
         longitude: { type: ['number', 'null'] },
+        atualizado_em: { type: 'string' },
       },
       additionalProperties: false,
     },

@@ -55,4 +55,6 @@ export interface AlertRecord {
 export interface BusRecord {
   name: string;
   location: DataLocation;
+  /** When the bus was there (ISO 8601), where the web service tells. */
+  atualizado_em?: string;
 }

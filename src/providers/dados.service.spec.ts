@@ -124,7 +124,16 @@ describe('Dados', () => {
     const bus = await fetched;
     expect(bus.name).toBe('Linha 101');
     expect(bus.location).toEqual(location);
+    expect(bus.atualizado_em).toBeUndefined();
     expect(Object.keys(dados.dados)).not.toContain('Alertas');
+  });
+
+  it('keeps the time the bus was at its position', async () => {
+    const fetched = dados.buscarbusao();
+    http
+      .expectOne('/allposicoes')
+      .flush('{"nome":"Linha 101","latitude":-21.1,"longitude":-44.2,"atualizado_em":"2025-03-10T08:01:00.000Z"}');
+    expect((await fetched).atualizado_em).toBe('2025-03-10T08:01:00.000Z');
   });
 
   it('fails the bus fetch and logs ERROR when the service fails', async () => {

@@ -17,7 +17,7 @@ type AlertAnswer = Pick<AlertSummary, 'tipo'> & {
 } & { [Field in keyof Pick<AlertSummary, 'criado_em'>]?: unknown };
 
 /** What is read of the bus: outside service a service may also leave the coordinates out. */
-type BusAnswer = Pick<BusPosition, 'nome'> & Partial<Pick<BusPosition, 'latitude' | 'longitude'>>;
+type BusAnswer = Pick<BusPosition, 'nome'> & Partial<Pick<BusPosition, 'latitude' | 'longitude' | 'atualizado_em'>>;
 
 /**
  * A fetch without an answer by then has failed: a connection that swallows requests would otherwise
@@ -70,7 +70,9 @@ export class Dados {
       const location: BusRecord['location'] = {};
       if ('latitude' in answer) location.lat = answer.latitude;
       if ('longitude' in answer) location.lng = answer.longitude;
-      return itemOf<BusRecord>({ name: answer.nome, location });
+      const bus: BusRecord = { name: answer.nome, location };
+      if (typeof answer.atualizado_em === 'string') bus.atualizado_em = answer.atualizado_em;
+      return itemOf<BusRecord>(bus);
     });
   }
 

@@ -7,6 +7,7 @@ import {
   MapViewOptions,
   MapViewService,
   MarkerOptions,
+  MarkerPlace,
   NoFix,
   PhonePosition,
   PinOptions,
@@ -42,7 +43,13 @@ export class FakeMarker implements MapMarker {
   removed = false;
   faded = false;
 
-  constructor(readonly options: MarkerOptions) {}
+  /** Where it stands and what it is called now, moved or not. */
+  options: MarkerOptions;
+  moves = 0;
+
+  constructor(options: MarkerOptions) {
+    this.options = options;
+  }
 
   /** The snippet as a tap would show it now. */
   snippetText(): string | undefined {
@@ -56,6 +63,11 @@ export class FakeMarker implements MapMarker {
 
   onClick(handler: () => void): void {
     this.clickHandlers.push(handler);
+  }
+
+  moveTo(place: MarkerPlace): void {
+    this.options = { ...this.options, ...place };
+    this.moves++;
   }
 
   remove(): void {

@@ -7,6 +7,7 @@ import {
   DICTIONARY_CODES,
   LOOKED_UP_KEYS,
   PARTIAL_DICTIONARIES,
+  TRANSLATED_KEYS,
   UNUSED_KEYS,
   keysOfPartial,
 } from './dictionary-keys';
@@ -74,8 +75,8 @@ describe('key coverage', () => {
     expect(sortedKeys(code)).toEqual(ALL_KEYS);
   });
 
-  it.each(COMPLETE_TRANSLATIONS)('%s holds the same keys as en', (code) => {
-    expect(sortedKeys(code)).toEqual(sortedKeys('en'));
+  it.each(COMPLETE_TRANSLATIONS)('%s holds the same keys as en, but those of en and pt alone', (code) => {
+    expect(sortedKeys(code)).toEqual(TRANSLATED_KEYS);
   });
 });
 

@@ -99,10 +99,33 @@ export const UNUSED_KEYS: Record<string, readonly PartialCode[]> = {
   DELETE_BUTTON: AR,
 };
 
-/** Every key of the complete dictionaries (en, pt and the other full translations). */
-export const ALL_KEYS = [...Object.keys(LOOKED_UP_KEYS), ...Object.keys(UNUSED_KEYS)].sort();
+/**
+ * Keys that the map screen's list and the timetable look up, so far in en and pt alone: every other
+ * dictionary falls back to en for them, as for any key it lacks.
+ */
+export const EN_PT_KEYS = [
+  'MAP_VIEW',
+  'LIST_VIEW',
+  'NEARBY_TITLE',
+  'NEARBY_FROM_PHONE',
+  'NEARBY_FROM_CENTRE',
+  'NEARBY_CUT_SHORT',
+  'NEARBY_NONE',
+  'NEARBY_DEPARTURE',
+  'NEARBY_TIMED_STOPS',
+  'NEARBY_CALL',
+  'NEARBY_WAY_THERE',
+  'STOP_NO_TIMES',
+  'TIMETABLE_NEXT',
+];
 
-/** The complete dictionaries besides en and pt: translations with every key of en. */
+/** The keys of the full translations besides en and pt. */
+export const TRANSLATED_KEYS = [...Object.keys(LOOKED_UP_KEYS), ...Object.keys(UNUSED_KEYS)].sort();
+
+/** Every key of en and pt. */
+export const ALL_KEYS = [...TRANSLATED_KEYS, ...EN_PT_KEYS].sort();
+
+/** The complete dictionaries besides en and pt: translations with every key of en but those of en and pt alone. */
 export const COMPLETE_TRANSLATIONS = DICTIONARY_CODES.filter(
   (code) => code !== 'en' && code !== 'pt' && !(PARTIAL_DICTIONARIES as readonly string[]).includes(code),
 );

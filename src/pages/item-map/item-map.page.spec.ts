@@ -8,6 +8,15 @@ import { ItemMapPage } from './item-map.page';
 describe('ItemMapPage', () => {
   let modals: { dismiss: ReturnType<typeof vi.fn> };
 
+  // jsdom lays nothing out and has no scrolling of its own.
+  beforeAll(() => {
+    Element.prototype.scrollIntoView = () => undefined;
+  });
+
+  afterAll(() => {
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
   function show(item: StopTimetable, ios = false): ComponentFixture<ItemMapPage> {
     modals = { dismiss: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
@@ -17,7 +26,11 @@ describe('ItemMapPage', () => {
         { provide: PlatformStyle, useValue: { isIos: () => ios } },
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('pt', { CANCEL_BUTTON: 'Cancelar' });
+    TestBed.inject(TranslateService).setTranslation('pt', {
+      CANCEL_BUTTON: 'Cancelar',
+      STOP_NO_TIMES: 'Sem horários neste ponto',
+      TIMETABLE_NEXT: 'próxima',
+    });
     TestBed.inject(TranslateService).use('pt');
     const fixture = TestBed.createComponent(ItemMapPage);
     fixture.componentRef.setInput('item', item);
@@ -65,12 +78,57 @@ describe('ItemMapPage', () => {
     expect(columns).toEqual(['6', '6']);
   });
 
-  it('shows a stop without timetable as one blank row under line 101 and the header alone for line 102', () => {
+  it('says that a stop without timetable has no times, instead of blank rows', () => {
     const fixture = show({ 101: [null], title: 'Jardim Universitário', sentido: '' });
-    expect(column(fixture, '101')).toEqual({ header: 'Linha 101', rows: [''], clocks: 1 });
+    expect(text(element(fixture).querySelector('.without-times'))).toBe('Sem horários neste ponto');
+    expect(element(fixture).querySelector('ion-grid')).toBeNull();
+  });
+
+  it('shows the header alone for a line without departures', () => {
+    const fixture = show({ 101: ['05:30'], title: 'Jardim Universitário', sentido: '' });
     expect(column(fixture, '102')).toEqual({ header: 'Linha 102', rows: [], clocks: 0 });
     // No list of nothing: a screen reader would announce a list without items.
     expect(element(fixture).querySelector('.linha-102 ion-list')).toBeNull();
+  });
+
+  describe('the next departure', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const marked = (fixture: ComponentFixture<ItemMapPage>, line: string) =>
+      [...element(fixture).querySelectorAll(`.linha-${line} ion-item`)].flatMap((item, index) =>
+        item.classList.contains('next-departure')
+          ? [[index, item.getAttribute('aria-current'), item.querySelector('ion-label')?.getAttribute('data-next')]]
+          : [],
+      );
+
+    // The phone's own clock in UTC: the city is 3 h behind.
+    it.each([
+      { city: '06:00', utc: '09:00', next101: 1, next102: 0 },
+      { city: '06:10', utc: '09:10', next101: 1, next102: 0 },
+      { city: '23:45', utc: '02:45', next101: 3, next102: 0, day: '2025-03-11' },
+      { city: '00:20', utc: '03:20', next101: 0, next102: 0, day: '2025-03-11' },
+      { city: '07:04', utc: '10:04', next101: 2, next102: 0 },
+    ])('is marked on each line at $city in the city', ({ utc, next101, next102, day = '2025-03-10' }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(`${day}T${utc}:00Z`));
+      const fixture = show(timed);
+      expect(marked(fixture, '101')).toEqual([[next101, 'time', 'próxima']]);
+      expect(marked(fixture, '102')).toEqual([[next102, 'time', 'próxima']]);
+    });
+
+    it('is scrolled into view, the sooner of the two lines', () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2025-03-10T09:15:00Z'));
+      const scrolled: Element[] = [];
+      const scrollIntoView = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+        scrolled.push(this);
+      });
+      const fixture = show(timed);
+      TestBed.tick();
+      expect(scrolled.map((row) => row.closest('ion-col')?.className)).toEqual(['linha-102']);
+      expect(scrollIntoView).toHaveBeenCalledWith({ block: 'center' });
+      expect(fixture).toBeDefined();
+    });
   });
 
   it.each([

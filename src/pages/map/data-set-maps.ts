@@ -8,11 +8,15 @@ import {
 import { Item, ItemOf } from '../../models/item';
 import { MarkerOptions } from '../../platform/map/map-view';
 import { ageText } from './age-text';
+import { timetableOf } from './map-markers';
+import { NearbyPlace } from './nearby-places';
 
 /** How the map of one data set looks and behaves. */
 export interface DataSetMap {
   /** A member's marker: position, title, snippet, icon; `now` is the clock for texts that age. */
   marker(entry: Item, now: () => number): MarkerOptions;
+  /** A member as the "Perto de você" list shows it; `now` is the clock for texts that age. */
+  place(entry: Item, now: () => number): NearbyPlace;
   /** The transport hint is shown on opening. */
   showsHint: boolean;
   /** A tap on a marker opens that stop's timetable. */
@@ -25,6 +29,8 @@ export interface DataSetMap {
   groupsMarkers: boolean;
   /** Markers stand a few metres apart: those that would cover each other are grouped at every zoom. */
   groupsOverlapping: boolean;
+  /** What a screen reader says of a group of its markers, from their titles. */
+  groupName?: (titles: string[]) => string;
 }
 
 /** Icons by alert kind, compared exactly: the kinds as the report form posts them. */
@@ -52,7 +58,13 @@ export function alertIcon(kind: string): string | undefined {
   return ALERT_KIND_ICONS.get(kind);
 }
 
-const PLAIN: Omit<DataSetMap, 'marker'> = {
+/** A member's name and position, for data sets that tell nothing more in their list. */
+function namedPlace(entry: Item): NearbyPlace {
+  const record = entry as ItemOf<RecyclingPointRecord>;
+  return { name: record.name, position: geoPointFromDataLocation(record.location) };
+}
+
+const PLAIN: Omit<DataSetMap, 'marker' | 'place'> = {
   showsHint: false,
   opensTimetable: false,
   tracksBus: false,
@@ -74,7 +86,27 @@ function venueMap(icon: string): DataSetMap {
         icon,
       };
     },
+    place: (entry) => {
+      const venue = entry as ItemOf<VenueRecord>;
+      const place = namedPlace(venue);
+      if (venue.location.address) place.address = venue.location.address;
+      if (venue.contact.formattedPhone) place.phone = venue.contact.formattedPhone;
+      return place;
+    },
   };
+}
+
+/** "8 alertas: 5 Roubo, 3 Som Alto": the count, then each kind with its own, the most frequent first. */
+export function alertGroupName(kinds: string[]): string {
+  const counts = new Map<string, number>();
+  kinds.forEach((kind) => counts.set(kind, (counts.get(kind) ?? 0) + 1));
+  const byCount = [...counts].sort(([, a], [, b]) => b - a).map(([kind, count]) => `${count} ${kind}`);
+  return `${kinds.length} ${kinds.length === 1 ? 'alerta' : 'alertas'}: ${byCount.join(', ')}`;
+}
+
+/** "2 pontos: Centro, Rua Rui Barbosa": the count and each stop's name once. */
+export function stopGroupName(names: string[]): string {
+  return `${names.length} ${names.length === 1 ? 'ponto' : 'pontos'}: ${[...new Set(names)].join(', ')}`;
 }
 
 /** The alert's age, when the service tells when it was made and the time reads as one. */
@@ -94,6 +126,7 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       tracksBus: true,
       // The two stops of a street, one each way, stand metres apart.
       groupsOverlapping: true,
+      groupName: stopGroupName,
       marker: (entry) => {
         const stop = entry as ItemOf<StopRecord>;
         return {
@@ -102,6 +135,10 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
           snippet: stop.sentido,
           icon: 'assets/img/Transporte.png',
         };
+      },
+      place: (entry) => {
+        const stop = entry as ItemOf<StopRecord>;
+        return { ...namedPlace(stop), note: stop.sentido, timetable: timetableOf(stop) };
       },
     },
   ],
@@ -121,6 +158,7 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
           icon: 'assets/img/Recicle.png',
         };
       },
+      place: namedPlace,
     },
   ],
   [
@@ -129,14 +167,23 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
       ...PLAIN,
       fetchesAlerts: true,
       groupsMarkers: true,
+      groupName: alertGroupName,
       marker: (entry, now) => {
         const alert = entry as ItemOf<AlertRecord>;
-        return {
+        const age = alertAge(alert, now);
+        const marker: MarkerOptions = {
           position: geoPointFromDataLocation(alert.location),
           title: alert.name,
-          snippet: alertAge(alert, now),
+          snippet: age,
           icon: alertIcon(alert.name),
         };
+        // Named as its popup begins: the kind, then how old it is.
+        if (age) marker.label = `${alert.name}, ${age()}`;
+        return marker;
+      },
+      place: (entry, now) => {
+        const age = alertAge(entry as ItemOf<AlertRecord>, now)?.();
+        return age ? { ...namedPlace(entry), note: age } : namedPlace(entry);
       },
     },
   ],
@@ -145,6 +192,7 @@ const DATA_SET_MAPS = new Map<string, DataSetMap>([
 /** A name without a data set: markers (there are none) with title only, nothing else. */
 const NO_DATA_SET: DataSetMap = {
   ...PLAIN,
+  place: namedPlace,
   marker: (entry) => {
     const record = entry as ItemOf<RecyclingPointRecord>;
     return { position: geoPointFromDataLocation(record.location), title: record.name };

@@ -521,7 +521,7 @@ describe('MapPage', () => {
       expect(busRequests()).toHaveLength(2);
     });
 
-    it('replaces the bus marker on each successful answer, and keeps it when an answer fails', async () => {
+    it('moves the one bus marker on each successful answer, drawn above the stops, and keeps it when an answer fails', async () => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
@@ -529,8 +529,8 @@ describe('MapPage', () => {
         { position: { lat: -21.13, lng: -44.25 }, title: 'Linha 101', icon: 'assets/img/busao.png' },
       ]);
       expect(busMarkers()[0]?.clickHandlers).toHaveLength(0);
-      // Never gathered into a group with the stops it passes.
-      expect(busMarkers()[0]?.options.standsAlone).toBe(true);
+      // Never gathered into a group with the stops it passes, and never under one of their pins.
+      expect(busMarkers()[0]?.options).toMatchObject({ standsAlone: true, raised: true });
 
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus('fora do ar', 500);
@@ -541,7 +541,51 @@ describe('MapPage', () => {
       expect(busMarkers().map((marker) => [marker.options.title, marker.options.position])).toEqual([
         ['Linha 102', { lat: -21.14, lng: -44.24 }],
       ]);
-      expect(latest().markers).toHaveLength(2);
+      expect(latest().markers).toHaveLength(1);
+      expect(busMarkers()[0]?.moves).toBe(1);
+
+      // A position that reads as no number leaves the marker where it was.
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 102', latitude: 'norte', longitude: -44.2 });
+      expect(busMarkers().map((marker) => marker.options.position)).toEqual([{ lat: -21.14, lng: -44.24 }]);
+    });
+
+    it('brings the bus into view from its "Ônibus" button, which finds nothing before the first answer', async () => {
+      await open('Transporte');
+      const finder = present(latest().options.controls.finder, 'the bus finder');
+      expect(finder.label).toBe('Ônibus');
+      expect(finder.find()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
+      expect(finder.find()).toEqual({ lat: -21.13, lng: -44.25 });
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: null, longitude: null });
+      expect(finder.find()).toEqual(BUS_FALLBACK_POSITION);
+    });
+
+    it.each([
+      { condition: 'the time the bus sent', atualizado_em: '2025-03-10T08:00:30.000Z', shown: 'atualizado há 30 s' },
+      { condition: 'receipt, for a time that reads as none', atualizado_em: 'ontem', shown: 'atualizado há 0 s' },
+    ])('counts the age from $condition', async ({ atualizado_em, shown }) => {
+      vi.setSystemTime(new Date('2025-03-10T08:00:54.000Z'));
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25, atualizado_em });
+      expect(present(busMarkers()[0], 'the bus marker').snippetText()).toBe(shown);
+    });
+
+    it('dims a bus whose own time is already older than 60 s when it arrives', async () => {
+      vi.setSystemTime(new Date('2025-03-10T08:03:00.000Z'));
+      await open('Transporte');
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({
+        nome: 'Linha 101',
+        latitude: -21.13,
+        longitude: -44.25,
+        atualizado_em: '2025-03-10T08:01:00.000Z',
+      });
+      const bus = present(busMarkers()[0], 'the bus marker');
+      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 2 min: posição antiga', true]);
     });
 
     it.each([
@@ -600,12 +644,13 @@ describe('MapPage', () => {
         true,
       ]);
 
-      // A fresh answer brings a fresh marker.
+      // A fresh answer brings the same marker back to life.
       await vi.advanceTimersByTimeAsync(6000);
       await answerBus({ nome: 'Linha 101', latitude: -21.14, longitude: -44.25 });
       expect(busMarkers().map((marker) => [marker.snippetText(), marker.faded])).toEqual([
         ['atualizado há 0 s', false],
       ]);
+      expect(busMarkers()).toEqual([bus]);
     });
 
     it('keeps tracking the bus under an open timetable', async () => {
@@ -822,6 +867,64 @@ describe('MapPage', () => {
       expect(map.markers.map((marker) => marker.snippetText())).toEqual(['há 10 min', 'há 3 h', undefined, undefined]);
       vi.setSystemTime(new Date('2026-03-03T12:10:30Z'));
       expect(map.markers[0]?.snippetText()).toBe('há 2 dias');
+    });
+  });
+
+  describe('the "Perto de você" list', () => {
+    const pharmacies = [
+      { name: 'Longe', location: { lat: -21.15, lng: -44.26 }, contact: {} },
+      {
+        name: 'Perto',
+        location: { lat: -21.141, lng: -44.26, address: 'Rua Principal, 426' },
+        contact: { formattedPhone: '+55 35 3363-1280' },
+      },
+    ];
+
+    async function openList(where: [number, number] | 'refused') {
+      dados.dados['Farmácias'] = pharmacies.map((pharmacy) => itemOf(pharmacy));
+      const { page, fixture } = create('Farmácias');
+      page.ionViewDidEnter();
+      await until(positionSought, 'the position request');
+      if (where === 'refused') position.fail();
+      else position.answer(...where);
+      await until(mapBuilt, 'the map');
+      page.chooseView('list');
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      return { page, fixture, element };
+    }
+
+    const names = (element: HTMLElement) =>
+      [...element.querySelectorAll('.nearby-name')].map((name) => name.textContent?.trim());
+
+    it('lists the places nearest the phone first, the map hidden, with a call where a phone is known', async () => {
+      const { element } = await openList([-21.14, -44.26]);
+      expect(names(element)).toEqual(['Perto', 'Longe']);
+      expect(element.querySelector<HTMLElement>('#map')?.hidden).toBe(true);
+      expect(element.querySelector('.nearby-origin')?.textContent).toContain('NEARBY_FROM_PHONE');
+      const actions = [...element.querySelectorAll<HTMLIonButtonElement>('.nearby-actions ion-button')].map(
+        (action) => action.href,
+      );
+      expect(actions.filter((href) => href?.startsWith('tel:'))).toEqual(['tel:+553533631280']);
+      expect(element.querySelector('.nearby-address')?.textContent).toBe('Rua Principal, 426');
+    });
+
+    it('counts from the city centre, saying so, while the position is unknown', async () => {
+      const { element } = await openList('refused');
+      expect(element.querySelector('.nearby-origin')?.textContent).toContain('NEARBY_FROM_CENTRE');
+      // The centre lies north of both.
+      expect(names(element)).toEqual(['Perto', 'Longe']);
+    });
+
+    it('shows the place of a tapped row on the map, close in, the map measured again', async () => {
+      const { element, fixture } = await openList([-21.14, -44.26]);
+      const sizes = latest().sizeRefreshes;
+      element.querySelector<HTMLElement>('.nearby-row ion-item')?.click();
+      await fixture.whenStable();
+      expect(element.querySelector('app-nearby-list')).toBeNull();
+      expect(element.querySelector<HTMLElement>('#map')?.hidden).toBe(false);
+      expect(latest().sizeRefreshes).toBe(sizes + 1);
+      expect(latest().camera).toEqual({ target: { lat: -21.141, lng: -44.26 }, zoom: 17, tilt: 30 });
     });
   });
 

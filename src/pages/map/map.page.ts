@@ -1,9 +1,11 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   ElementRef,
   inject,
+  Injector,
   input,
   OnDestroy,
   OnInit,
@@ -16,11 +18,15 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ModalController } from '../../ionic/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { cityCentre } from '../../models/city';
@@ -37,6 +43,8 @@ import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { BusTracker } from './bus-tracker';
 import { dataSetMap } from './data-set-maps';
+import { NearbyListComponent } from './nearby-list/nearby-list.component';
+import { NearbyList, nearbyList, NearbyRow } from './nearby-places';
 import { timetableOf } from './map-markers';
 import { noPositionText } from './no-position-text';
 import { PhonePositionMark } from './phone-position-mark';
@@ -50,7 +58,10 @@ const ALL_CONTROLS: MapControls = {
   zoom: true,
   showAll: true,
 };
+const BUS_FINDER_LABEL = 'Ônibus';
 const ZOOM = 15;
+/** Close enough that a place shown from the list stands apart from its neighbours. */
+const PLACE_ZOOM = 17;
 const TILT = 30;
 const LOADING_TEXT = 'Carregando mapa e demais informações...';
 const HINT_TEXT = 'Clique sobre a imagem amarela para abrir os horários e linhas do ponto de ônibus.';
@@ -74,7 +85,12 @@ const HINT_TEXT = 'Clique sobre a imagem amarela para abrir os horários e linha
     IonButton,
     IonIcon,
     IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    TranslatePipe,
     BackButtonLabel,
+    NearbyListComponent,
   ],
 })
 export class MapPage implements OnInit, OnDestroy {
@@ -85,6 +101,7 @@ export class MapPage implements OnInit, OnDestroy {
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
   private readonly secureContext = inject(SecureContext);
+  private readonly injector = inject(Injector);
 
   readonly item = input<ItemOf<CatalogueEntry>>();
   readonly titleMap = computed(() => this.item()?.name ?? '');
@@ -94,6 +111,12 @@ export class MapPage implements OnInit, OnDestroy {
   protected readonly alertsFailed = signal(false);
 
   readonly localizacao = cityCentre();
+  /** The map, or in its place the "Perto de você" list; the map comes first. */
+  protected readonly view = signal<MapPageView>('map');
+  protected readonly listShown = computed(() => this.view() === 'list');
+  protected readonly nearby = signal<NearbyList>({ rows: [], total: 0 });
+  /** The phone's position has not been found yet: the screen's position is the city centre. */
+  protected readonly fromCentre = signal(true);
   entries: Item[] = [];
   maps: MapView | undefined;
   loading: HTMLIonLoadingElement | undefined;
@@ -159,7 +182,10 @@ export class MapPage implements OnInit, OnDestroy {
     const camera = { target: geoPointFromLocalizacao(this.localizacao), zoom: ZOOM, tilt: TILT };
     // Leaflet takes an element only once: the earlier map goes before the new one is made.
     this.maps?.remove();
-    const options: MapViewOptions = { camera, controls: ALL_CONTROLS };
+    const controls = this.dataSet().tracksBus
+      ? { ...ALL_CONTROLS, finder: { label: BUS_FINDER_LABEL, find: () => this.bus.position } }
+      : ALL_CONTROLS;
+    const options: MapViewOptions = { camera, controls };
     if (this.dataSet().groupsMarkers) {
       options.groupMarkers = true;
     }
@@ -169,6 +195,10 @@ export class MapPage implements OnInit, OnDestroy {
     if (this.dataSet().tracksBus) {
       options.busRoute = true;
     }
+    const { groupName } = this.dataSet();
+    if (groupName) {
+      options.groupName = groupName;
+    }
     const map = this.mapView.create(this.mapElement().nativeElement, options);
     this.maps = map;
     map.onLocateFailed((reason) => void this.sayWhyNoPosition(reason));
@@ -177,7 +207,25 @@ export class MapPage implements OnInit, OnDestroy {
     for (const entry of this.entries) {
       this.addEntryMarker(map, entry);
     }
+    if (this.listShown()) {
+      this.refreshList();
+    }
     this.follow(map);
+  }
+
+  /** Shows the map or the list, as the switch above them says. */
+  chooseView(view: unknown): void {
+    if (view === 'list') {
+      this.refreshList();
+      this.view.set('list');
+    } else if (view === 'map') {
+      this.showMapAgain();
+    }
+  }
+
+  /** Back on the map, the camera close on the place that the list's row named. */
+  showOnMap(row: NearbyRow): void {
+    this.showMapAgain(() => this.maps?.moveCamera({ target: row.place.position, zoom: PLACE_ZOOM, tilt: TILT }));
   }
 
   async openTime(timetable: StopTimetable): Promise<void> {
@@ -205,6 +253,24 @@ export class MapPage implements OnInit, OnDestroy {
   async presentLoadingCustom(): Promise<void> {
     this.loading = await this.loadings.create({ message: LOADING_TEXT, duration: 10000 });
     await this.loading.present();
+  }
+
+  private showMapAgain(then?: () => void): void {
+    this.view.set('map');
+    // A map hidden behind the list has no size: it is measured again once it shows.
+    afterNextRender(
+      () => {
+        this.maps?.refreshSize();
+        then?.();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  private refreshList(): void {
+    const from = geoPointFromLocalizacao(this.localizacao);
+    const places = this.entries.map((entry) => this.dataSet().place(entry, now));
+    this.nearby.set(nearbyList(places, from, new Date(now())));
   }
 
   private takeEntries(): void {
@@ -253,6 +319,7 @@ export class MapPage implements OnInit, OnDestroy {
     const fix = await this.position.update(this.localizacao, POSITION_OPTIONS);
     if (fix) {
       this.here.seen(fix);
+      this.fromCentre.set(false);
     }
     return fix;
   }
@@ -292,6 +359,8 @@ export class MapPage implements OnInit, OnDestroy {
     }
   }
 }
+
+type MapPageView = 'map' | 'list';
 
 const now = (): number => Date.now();
 

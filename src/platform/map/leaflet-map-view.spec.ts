@@ -226,6 +226,80 @@ describe('LeafletMapView', () => {
       marker.setFaded(false);
       expect(markerIcons()[0]?.style.opacity).toBe('1');
     });
+
+    it('moves and renames a marker in place: the same element keeps its focus and its open popup, read anew', async () => {
+      let age = 5;
+      const marker = await map.addMarker({
+        position: { lat: -21.14, lng: -44.26 },
+        title: 'Linha 101',
+        snippet: () => `atualizado há ${age} s`,
+      });
+      const icon = present(markerIcons()[0], 'the marker icon');
+      icon.focus();
+      marker.moveTo({ position: { lat: -21.14, lng: -44.2605 }, title: 'Linha 101' });
+      expect(document.activeElement).toBe(icon);
+      tap(icon);
+      age = 0;
+      marker.moveTo({ position: { lat: -21.141, lng: -44.259 }, title: 'Linha 102' });
+
+      expect(markerIcons()).toEqual([icon]);
+      expect([icon.title, icon.alt]).toEqual(['Linha 102', 'Linha 102']);
+      // The open popup has the focus, and keeps it.
+      expect(document.activeElement).toBe(popup());
+      expect(popup()?.textContent).toBe('Linha 102atualizado há 0 s');
+    });
+
+    it('draws a raised marker above the others, also where it stands south of them', async () => {
+      await map.addMarker({ position: { lat: -21.14, lng: -44.26 }, title: 'Ponto' });
+      await map.addMarker({ position: { lat: -21.1401, lng: -44.26 }, title: 'Linha 101', raised: true });
+      const [stop, bus] = markerIcons().map((icon) => Number(icon.style.zIndex));
+      expect(bus).toBeGreaterThan(present(stop, 'the stop'));
+    });
+  });
+
+  it('puts every control before the markers in the focus order', async () => {
+    await map.addMarker({ position: { lat: -21.136, lng: -44.261 }, title: 'Ponto' });
+    const focusable = [...element.querySelectorAll('a[href], [tabindex="0"]')];
+    expect(focusable.at(-1)?.getAttribute('title')).toBe('Ponto');
+    expect(focusable.slice(0, -1).map((control) => control.getAttribute('aria-label'))).toEqual(
+      expect.arrayContaining(['Minha localização', 'Ver todos os marcadores', 'Aproximar', 'Afastar']),
+    );
+  });
+
+  it('names a marker by its label where it has one, its title otherwise', async () => {
+    await map.addMarker({ position: { lat: -21.136, lng: -44.261 }, title: 'Roubo', label: 'Roubo, há 10 min' });
+    expect([markerIcons()[0]?.alt, markerIcons()[0]?.title]).toEqual(['Roubo, há 10 min', 'Roubo']);
+  });
+
+  it('moves the focus into an opened popup, and back to its marker on Escape', async () => {
+    await map.addMarker({ position: { lat: -21.136, lng: -44.261 }, title: 'Posto', snippet: 'Rua Principal, 426' });
+    const icon = present(markerIcons()[0], 'the marker icon');
+    icon.focus();
+    icon.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(popup());
+    popup()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(element.querySelector('.leaflet-popup')).toBeNull();
+    expect(document.activeElement).toBe(icon);
+  });
+
+  it('offers a finder button that brings its point into view, and stays put while it finds nothing', () => {
+    const bare = mapElement();
+    const found: { lat: number; lng: number }[] = [];
+    const finding = create(bare, {
+      camera,
+      controls: { ...allControls, finder: { label: 'Ônibus', find: () => found[0] } },
+    });
+    const setView = vi.spyOn(LeafletMap.prototype, 'setView');
+    const button = present(bare.querySelector<HTMLElement>('a.map-finder'), 'the finder');
+    expect([button.textContent, button.getAttribute('aria-label')]).toEqual(['Ônibus', 'Ônibus']);
+    tap(button);
+    expect(setView).not.toHaveBeenCalled();
+    found.push({ lat: -21.15, lng: -44.25 });
+    tap(button);
+    expect(setView).toHaveBeenCalledExactlyOnceWith({ lat: -21.15, lng: -44.25 }, camera.zoom);
+    setView.mockRestore();
+    finding.remove();
+    bare.remove();
   });
 
   describe('grouped markers', () => {
@@ -257,6 +331,30 @@ describe('LeafletMapView', () => {
       await Promise.all(adding);
       await vi.waitFor(() => expect(pins().length + groups().length).toBeGreaterThan(0));
     }
+
+    it('presses a group with Enter or Space as a tap does, and names it from its markers once focused', async () => {
+      const bare = mapElement();
+      const named = create(bare, {
+        camera,
+        controls: allControls,
+        groupMarkers: true,
+        groupName: (titles) => `${titles.length} alertas: ${titles.sort().join(', ')}`,
+      });
+      await Promise.all(
+        ['Roubo', 'Som Alto'].map((title) => named.addMarker({ position: { lat: -21.136, lng: -44.261 }, title })),
+      );
+      const group = await vi.waitFor(() => present(bare.querySelector<HTMLElement>('.map-group'), 'the group'));
+      expect(group.getAttribute('role')).toBe('button');
+      group.focus();
+      expect(group.getAttribute('aria-label')).toBe('2 alertas: Roubo, Som Alto');
+      const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+      group.dispatchEvent(enter);
+      expect(enter.defaultPrevented).toBe(true);
+      expect(bare.querySelector('.map-group')).toBeNull();
+      expect(bare.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(2);
+      named.remove();
+      bare.remove();
+    });
 
     it('shows each marker alone at zoom 15, but those on the very same spot as one group of their count', async () => {
       await addNearby(5);

@@ -8,6 +8,7 @@ import {
   tileLayer,
 } from 'leaflet';
 import { environment } from '../../environments/environment';
+import { FinderControl } from './controls/finder-control';
 import { LocateControl } from './controls/locate-control';
 import { ShowAllControl } from './controls/show-all-control';
 import { zoomControl } from './controls/zoom-control';
@@ -101,10 +102,20 @@ export class LeafletMapView implements MapView {
       pins: setup.pins,
       document: setup.document,
       grouping: groupingOf(options),
+      groupName: options.groupName,
     });
     this.phone = new PhonePositionLayer(map);
     if (controls.showAll) {
       new ShowAllControl(() => this.showAll()).addTo(map);
+    }
+    if (controls.finder) {
+      new FinderControl(controls.finder).addTo(map);
+    }
+    // Leaflet puts its controls after the markers in the page; first, the keyboard reaches them before
+    // a city's hundreds of markers. Where they show is set by their corners, not by this order.
+    const controlCorners = element.querySelector('.leaflet-control-container');
+    if (controlCorners) {
+      element.prepend(controlCorners);
     }
   }
 

@@ -26,6 +26,14 @@ export interface MapControls {
   indoorPicker: boolean;
   /** "Ver todos": one tap fits the view to every marker. */
   showAll: boolean;
+  /** A button that brings one moving point into view (the bus); `find` tells where it is now, if anywhere. */
+  finder?: PointFinder;
+}
+
+export interface PointFinder {
+  /** The button's text, which is also its name. */
+  label: string;
+  find: () => GeoPoint | undefined;
 }
 
 export interface MapViewOptions {
@@ -43,12 +51,19 @@ export interface MapViewOptions {
   groupOverlapping?: boolean;
   /** The loop of the bus lines is drawn along its stops, beneath the markers. */
   busRoute?: boolean;
+  /**
+   * What a screen reader says of a group, from the titles of its markers ("8 alertas: 5 Roubo, 3 Som Alto");
+   * without it, their count and "marcadores".
+   */
+  groupName?: (titles: string[]) => string;
 }
 
 export interface MarkerOptions {
   position: GeoPoint;
   /** Plain text: alert kinds and bus names come from the web service. */
   title: string;
+  /** What a screen reader says of the marker, where it is more than the title ("Roubo, há 10 min"). */
+  label?: string;
   /**
    * Plain text shown under the title when the marker is tapped; a line feed breaks the line. A
    * function is read at every tap, for texts that age ("há 10 min").
@@ -58,6 +73,14 @@ export interface MarkerOptions {
   icon?: string;
   /** Never part of a group (the bus among its stops). */
   standsAlone?: boolean;
+  /** Drawn above the other markers, also where it stands on one (the bus at a stop). */
+  raised?: boolean;
+}
+
+/** Where a marker stands and what it is called, as it changes for a moving one. */
+export interface MarkerPlace {
+  position: GeoPoint;
+  title: string;
 }
 
 export interface MapMarker {
@@ -65,6 +88,11 @@ export interface MapMarker {
   onClick(handler: () => void): void;
   /** Dims the marker, for a position that is no longer current. */
   setFaded(faded: boolean): void;
+  /**
+   * Moves and renames the marker in place: the same element, so its keyboard focus and open popup stay,
+   * the popup's text read anew.
+   */
+  moveTo(place: MarkerPlace): void;
   remove(): void;
 }
 

@@ -8,6 +8,8 @@ export interface Stop {
 
 /** Seconds the bus takes from one stop to the next: short, so that a map polled every few seconds shows it move. */
 const LEG_SECONDS = 120;
+/** Seconds between two positions the bus's tracker sends, each at a whole multiple of this since midnight UTC. */
+export const REPORT_SECONDS = 5;
 /** Local hour at which service starts; it ends at midnight. */
 const SERVICE_START_HOUR = 5;
 
@@ -90,4 +92,21 @@ export function busPosition(route: readonly Stop[], at: Date): Stop | null {
     lat: from.lat + (to.lat - from.lat) * progress,
     lng: from.lng + (to.lng - from.lng) * progress,
   };
+}
+
+/** A position the bus sent and the moment it was there. */
+export interface BusFix {
+  position: Stop;
+  at: Date;
+}
+
+/**
+ * The last position the bus sent by a given moment, or null outside service hours: its tracker reports
+ * every few seconds, so the position a request gets is up to that old.
+ */
+export function lastBusFix(route: readonly Stop[], now: Date): BusFix | null {
+  const period = REPORT_SECONDS * 1000;
+  const at = new Date(Math.floor(now.getTime() / period) * period);
+  const position = busPosition(route, at);
+  return position === null ? null : { position, at };
 }

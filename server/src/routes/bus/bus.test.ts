@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { busPosition, readRoute, routeFromCityData } from './bus-position.js';
+import { busPosition, lastBusFix, readRoute, routeFromCityData } from './bus-position.js';
 import { buildTestApp, cityTime, FIXTURE_CITY_DATA, FIXTURE_ROUTE, temporaryFolder } from '../../../testing/helpers.js';
 
 const [first, second, third, fourth] = FIXTURE_ROUTE;
@@ -79,19 +79,40 @@ describe('bus position', () => {
   });
 });
 
-describe('GET /allposicoes', () => {
-  it('answers line 101 where the clock puts it', async () => {
-    const app = await buildTestApp({ now: () => cityTime('05:01:00') });
-
-    const response = await app.inject({ method: 'GET', url: '/allposicoes' });
-    await app.close();
-
-    expect(response.statusCode).toBe(200);
-    const body = response.json();
-    expect(body.nome).toBe('Linha 101');
-    expect(body.latitude).toBeCloseTo(midway(first, second).lat, 9);
-    expect(body.longitude).toBeCloseTo(midway(first, second).lng, 9);
+describe('last position the bus sent', () => {
+  it.each([
+    { time: '05:01:00', sent: '05:01:00' },
+    { time: '05:01:04.999', sent: '05:01:00' },
+    { time: '05:01:05', sent: '05:01:05' },
+  ])('at $time is the one of $sent, stamped with that time', ({ time, sent }) => {
+    expect(lastBusFix(FIXTURE_ROUTE, cityTime(time))).toEqual({
+      position: busPosition(FIXTURE_ROUTE, cityTime(sent)),
+      at: cityTime(sent),
+    });
   });
+
+  it('is none outside service hours', () => {
+    expect(lastBusFix(FIXTURE_ROUTE, cityTime('04:59:59'))).toBeNull();
+  });
+});
+
+describe('GET /allposicoes', () => {
+  it.each(['05:01:00', '05:01:03'])(
+    'answers line 101 at %s where it last sent its position, and when',
+    async (time) => {
+      const app = await buildTestApp({ now: () => cityTime(time) });
+
+      const response = await app.inject({ method: 'GET', url: '/allposicoes' });
+      await app.close();
+
+      expect(response.statusCode).toBe(200);
+      const body = response.json();
+      expect(body.nome).toBe('Linha 101');
+      expect(body.latitude).toBeCloseTo(midway(first, second).lat, 9);
+      expect(body.longitude).toBeCloseTo(midway(first, second).lng, 9);
+      expect(body.atualizado_em).toBe('2025-03-10T08:01:00.000Z');
+    },
+  );
 
   it('answers a null position outside service hours', async () => {
     const app = await buildTestApp({ now: () => cityTime('03:00:00') });

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { allposicoes, type BusPosition } from '@tavirela/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import { isFresh } from '../../plugins/app/http-caching.js';
-import { busPosition, readRoute, type Stop } from './bus-position.js';
+import { lastBusFix, readRoute, type Stop } from './bus-position.js';
 
 export interface BusOptions {
   /** The app's city data, whose "Transporte" stops make the route. */
@@ -33,12 +33,20 @@ const bus: FastifyPluginAsyncJsonSchemaToTs<{ Options: BusOptions }> = async (ap
   const route = loadRoute(app.log, cityDataFile);
   let answer: { second: number; json: string; etag: string } | undefined;
 
-  /** Where the bus is at the start of the current second, as JSON text with its entity tag. */
+  /** The bus's last fix as of the current second, as JSON text with its entity tag. */
   const current = () => {
     const second = Math.floor(now().getTime() / 1000);
     if (answer?.second !== second) {
-      const position = busPosition(route, new Date(second * 1000));
-      const body: BusPosition = { nome: BUS_NAME, latitude: position?.lat ?? null, longitude: position?.lng ?? null };
+      const fix = lastBusFix(route, new Date(second * 1000));
+      const body: BusPosition =
+        fix === null
+          ? { nome: BUS_NAME, latitude: null, longitude: null }
+          : {
+              nome: BUS_NAME,
+              latitude: fix.position.lat,
+              longitude: fix.position.lng,
+              atualizado_em: fix.at.toISOString(),
+            };
       const json = JSON.stringify(body);
       answer = { second, json, etag: `"${createHash('sha256').update(json).digest('base64url').slice(0, 16)}"` };
     }

@@ -227,8 +227,8 @@ describe('GET /gtfs-rt/vehicle-positions', () => {
       const bus = busPosition(FIXTURE_ROUTE, at);
       expect(vehicle?.position?.latitude).toBeCloseTo(bus?.lat ?? NaN, 5);
       expect(vehicle?.position?.longitude).toBeCloseTo(bus?.lng ?? NaN, 5);
-      // No older than the bus's own position.
-      expect(Number(vehicle?.timestamp)).toBeGreaterThanOrEqual(Math.floor(at.getTime() / 1000));
+      // The bus's own time, which these moments fall on.
+      expect(Number(vehicle?.timestamp)).toBe(Math.floor(at.getTime() / 1000));
       expect(vehicle?.trip).toMatchObject({
         routeId: '101',
         directionId: direction,
@@ -238,6 +238,17 @@ describe('GET /gtfs-rt/vehicle-positions', () => {
       expect(vehicle?.vehicle).toMatchObject({ id: 'linha-101', label: 'Linha 101' });
     },
   );
+
+  it('stamps the vehicle with the time the bus sent its position, the feed with the time of the request', async () => {
+    const at = cityTime('05:01:03');
+
+    const feed = FeedMessage.decode((await fetchFeed(at)).rawPayload);
+
+    expect(Number(feed.header.timestamp)).toBe(Math.floor(at.getTime() / 1000));
+    const vehicle = feed.entity[0]?.vehicle;
+    expect(Number(vehicle?.timestamp)).toBe(cityTime('05:01:00').getTime() / 1000);
+    expect(vehicle?.position?.latitude).toBeCloseTo(busPosition(FIXTURE_ROUTE, cityTime('05:01:00'))?.lat ?? NaN, 5);
+  });
 
   it('holds no vehicle outside service hours', async () => {
     const feed = FeedMessage.decode((await fetchFeed(cityTime('03:00:00'))).rawPayload);

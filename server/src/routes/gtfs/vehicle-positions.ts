@@ -1,5 +1,5 @@
 import GtfsRealtime from 'gtfs-realtime-bindings';
-import { busLeg, busPosition, type Stop } from '../bus/bus-position.js';
+import { busLeg, lastBusFix, type Stop } from '../bus/bus-position.js';
 import { TIME_ZONE } from './static-feed.js';
 import type { Timetable, TransitTrip } from './timetable.js';
 
@@ -28,21 +28,6 @@ export function cityDay(at: Date): { date: string; seconds: number } {
   return { date: `${parts['year']}${parts['month']}${parts['day']}`, seconds };
 }
 
-/** A position of the bus and the moment it stands for. */
-export interface VehicleFix {
-  position: Stop;
-  at: Date;
-}
-
-/**
- * Where the bus is and when it was there: the bus's own time where the bus module gives one, else the
- * moment its position was worked out.
- */
-export function vehicleFix(route: readonly Stop[], now: Date): VehicleFix | null {
-  const position = busPosition(route, now);
-  return position === null ? null : { position, at: now };
-}
-
 /**
  * The timetable's trip of the line and direction that the bus is running at this time of day: the one
  * whose span holds it, else the last one started, else the day's first.
@@ -69,8 +54,9 @@ export function vehiclePositions(timetable: Timetable, route: readonly Stop[], n
     incrementality: 'FULL_DATASET',
     timestamp: Math.floor(now.getTime() / 1000),
   };
-  const fix = vehicleFix(route, now);
-  const course = busLeg(route, now);
+  // The last position the bus sent, stamped with its own time.
+  const fix = lastBusFix(route, now);
+  const course = fix && busLeg(route, fix.at);
   if (fix === null || course === null) return FeedMessage.fromObject({ header, entity: [] });
 
   // The route runs the "norte/sul" stops first: the bus heads south until it leaves the last of them.

@@ -69,10 +69,11 @@ describe('city plan layers', () => {
   let map: LeafletMap;
 
   const pane = (name: string) => element.querySelector<HTMLElement>(`.leaflet-${name}-pane`);
+  /** The names shown: those left out where they would overlap another are in the page, hidden. */
   const names = () =>
-    [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('svg.city-plan-names text') ?? [])].map(
-      (label) => label.textContent,
-    );
+    [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('svg.city-plan-names text') ?? [])]
+      .filter((label) => label.getAttribute('visibility') !== 'hidden')
+      .map((label) => label.textContent);
   const strokeWidth = (className: string) =>
     Number(element.querySelector(`path.${className}`)?.getAttribute('stroke-width'));
 
@@ -125,13 +126,51 @@ describe('city plan layers', () => {
       [10, ['Centro']],
       [12, ['Centro']],
       [13, ['Centro']],
-      [14, ['Centro', 'Vila Nova', 'Córrego Fundo']],
+      // Vila Nova lies 300 m from the centre: at 14 its name would run into the centre's.
+      [14, ['Centro', 'Córrego Fundo']],
+      // The avenue's name falls on the centre's, which comes first.
       [15, ['Centro', 'Vila Nova', 'Bom Pastor', 'Córrego Fundo']],
-      [16, ['Avenida Larga', 'Rua Estreita', 'Córrego Fundo', 'Praça da Fonte']],
-      [18, ['Avenida Larga', 'Rua Estreita', 'Córrego Fundo', 'Praça da Fonte']],
+      // The two streets cross where each has its name: the avenue's is kept; the square's, 80 m off, shows closer in.
+      [16, ['Avenida Larga', 'Córrego Fundo']],
+      [18, ['Avenida Larga', 'Córrego Fundo', 'Praça da Fonte']],
     ])('at zoom %i names %j', (zoom, shown) => {
       map.setZoom(zoom);
       expect(names().sort()).toEqual([...shown].sort());
+    });
+
+    it('names avenues from zoom 15 and streets from 16, leaving out a name that would overlap one before it', () => {
+      layer.remove();
+      const [avenue, street] = plan.streets;
+      const apart = {
+        ...plan,
+        neighbourhoods: [],
+        streets: [
+          present(avenue, 'the avenue'),
+          // Some 300 m east of the avenue's name, and another street's name right on it.
+          {
+            ...present(street, 'the street'),
+            line: [
+              [-21.137, -44.2585],
+              [-21.135, -44.2585],
+            ] as [number, number][],
+          },
+          {
+            name: 'Travessa',
+            kind: 'minor' as const,
+            line: [
+              [-21.1361, -44.2611],
+              [-21.1359, -44.2609],
+            ] as [number, number][],
+          },
+        ],
+      };
+      layer = cityPlanLayer(apart).addTo(map);
+      map.setZoom(15);
+      expect(names()).toContain('Avenida Larga');
+      expect(names()).not.toContain('Rua Estreita');
+      map.setZoom(16);
+      expect(names()).toEqual(expect.arrayContaining(['Avenida Larga', 'Rua Estreita']));
+      expect(names()).not.toContain('Travessa');
     });
 
     it('places each name on its point again after every zoom, turned along its street', () => {

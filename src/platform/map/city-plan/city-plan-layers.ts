@@ -21,7 +21,7 @@ import {
 } from 'leaflet';
 import { CityPlan, PlanPoint, StreetKind } from '../../../models/city-plan';
 import { metresPerPixel } from './city-plan-geometry';
-import { NameSet, nameSets, namesSvg, placeNames } from './city-plan-names';
+import { dropOverlapping, NameSet, nameSets, namesSvg, placeNames } from './city-plan-names';
 import { CITY_PLAN_PANES, COLOURS, inRange, RIVER_MIN_WIDTH, streetWidth } from './city-plan-style';
 
 function addPane(map: LeafletMap, { name, zIndex }: { name: string; zIndex: number }): void {
@@ -123,16 +123,19 @@ class CityPlanLayer extends Layer {
     const zoom = Math.round(map.getZoom());
     for (const { line, width } of this.strokes) line.setStyle({ weight: width(zoom) });
     this.river.setStyle({ weight: this.riverWidth(zoom) });
+    const shown: SVGGElement[] = [];
     for (const set of this.nameSets) {
-      const shown = inRange(zoom, set.zooms);
-      if (shown) {
+      if (inRange(zoom, set.zooms)) {
         set.names ??= set.make();
         placeNames(map, set.names);
         if (!set.names.isConnected) this.names.append(set.names);
+        shown.push(set.names);
       } else {
         set.names?.remove();
       }
     }
+    const remPx = parseFloat(getComputedStyle(this.names.ownerDocument.documentElement).fontSize) || 16;
+    dropOverlapping(shown, remPx);
   }
 }
 

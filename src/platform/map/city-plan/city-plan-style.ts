@@ -11,16 +11,21 @@ export const CITY_PLAN_PANES = {
 
 export type ZoomRange = { min?: number; max?: number };
 
-/** Zooms at which names show: neighbourhoods, by rank, while the city is seen whole; streets and parks once close. */
+/**
+ * Zooms at which names show: neighbourhoods, by rank, while the city is seen whole; avenues from the zoom
+ * the maps open at; streets and parks once closer.
+ */
 export const NAME_ZOOMS: {
   neighbourhoods: Record<NeighbourhoodRank, ZoomRange>;
   river: ZoomRange;
-  streets: ZoomRange;
+  majorStreets: ZoomRange;
+  minorStreets: ZoomRange;
   parks: ZoomRange;
 } = {
   neighbourhoods: { 1: { max: 15 }, 2: { min: 14, max: 15 }, 3: { min: 15, max: 15 } },
   river: { min: 14 },
-  streets: { min: 16 },
+  majorStreets: { min: 15 },
+  minorStreets: { min: 16 },
   parks: { min: 16 },
 };
 
@@ -52,6 +57,12 @@ export const COLOURS = {
 
 // Name sizes follow the text size the resident has chosen.
 const NAME_SIZES = { small: '0.75rem', large: '0.8125rem' };
+
+/**
+ * A name's box for telling overlaps, in its size: a letter's mean width (wider in capitals with their
+ * spacing, as the neighbourhoods are written) and the line's height.
+ */
+export const NAME_BOX_EM = { letter: 0.58, capital: 0.82, line: 1.25 };
 
 // Street widths in pixels from zoom 10 to 18: about their real width once close, never thinner than a hair.
 const STREET_WIDTHS: Record<StreetKind, readonly number[]> = {

@@ -1,11 +1,13 @@
 import {
   DivIcon,
   divIcon,
+  DomEvent,
   FeatureGroup,
   Icon,
   LatLng,
   latLngBounds,
   layerGroup,
+  LeafletKeyboardEvent,
   Map as LeafletMap,
   Marker,
   PointExpression,
@@ -48,6 +50,11 @@ export const GROUPED_WHERE_OVERLAPPING: MarkerGrouping = {
   inViewOnly: false,
 };
 
+/** What a screen reader says of a group, from its markers' titles. */
+export type GroupName = (titles: string[]) => string;
+
+const COUNT_ONLY: GroupName = (titles) => `${titles.length} marcadores`;
+
 /** Spread-out markers stand on a ring round their spot, at least this far from it and this far apart. */
 const SPREAD_RADIUS_PX = 48;
 const SPREAD_GAP_PX = 48;
@@ -88,6 +95,7 @@ export class MarkerGroups {
     /** Where the markers themselves go, so that their taps and keys are heard in one place. */
     private readonly pins: FeatureGroup,
     private readonly grouping: MarkerGrouping = GROUPED_WHEN_ZOOMED_OUT,
+    private readonly groupName: GroupName = COUNT_ONLY,
   ) {
     this.groupLayer.addTo(map);
     map.on('unload', () => (this.stopped = true));
@@ -195,7 +203,7 @@ export class MarkerGroups {
    */
   private groupMarker(at: LatLng, count: number, groupId: number): Marker {
     const pin = this.grouping.showsPins ? sharedPin(this.membersOf(groupId)) : undefined;
-    const group = new FlatMarker(at, { icon: groupIcon(count, pin), keyboard: true });
+    const group = this.pressableGroup(at, groupIcon(count, pin), () => this.membersOf(groupId));
     group.on('click', () => {
       const members = this.membersOf(groupId);
       const bounds = latLngBounds(members.map((member) => member.getLatLng()));
@@ -214,6 +222,30 @@ export class MarkerGroups {
     return group;
   }
 
+  /**
+   * A group's marker, a button: Enter and Space press it as a tap does. It is named from its members once
+   * it has the focus (where a screen reader reads it) or the pointer: naming every group at every move
+   * would walk all of a city's alerts.
+   */
+  private pressableGroup(at: LatLng, icon: DivIcon, members: () => Marker[]): Marker {
+    const group = new FlatMarker(at, { icon, keyboard: true });
+    group.on('keydown', (event) => {
+      const { originalEvent } = event as LeafletKeyboardEvent;
+      if (originalEvent.key === 'Enter' || originalEvent.key === ' ') {
+        DomEvent.preventDefault(originalEvent);
+        group.fire('click', { originalEvent }, true);
+      }
+    });
+    group.on('add', () => {
+      const element = group.getElement();
+      if (!element) return;
+      const name = () =>
+        element.setAttribute('aria-label', this.groupName(members().map((member) => member.options.title ?? '')));
+      DomEvent.on(element, 'focus mouseover', name);
+    });
+    return group;
+  }
+
   private membersOf(groupId: number): Marker[] {
     return (this.index?.getLeaves(groupId, Infinity) ?? [])
       .map(({ properties }) => properties.member)
@@ -222,7 +254,7 @@ export class MarkerGroups {
 
   private sameSpotGroup(spot: LatLng, onSpot: Marker[]): Marker {
     const pin = this.grouping.showsPins ? sharedPin(onSpot) : undefined;
-    const group = new FlatMarker(spot, { icon: groupIcon(onSpot.length, pin), keyboard: true });
+    const group = this.pressableGroup(spot, groupIcon(onSpot.length, pin), () => onSpot);
     group.on('click', () => {
       this.spreadOut(spot, onSpot);
       this.draw();

@@ -1,4 +1,5 @@
 import {
+  DomEvent,
   FeatureGroup,
   featureGroup,
   LatLngBounds,
@@ -9,12 +10,13 @@ import {
   Map as LeafletMap,
   Marker,
   MarkerOptions as LeafletMarkerOptions,
+  PopupEvent,
   PopupOptions,
 } from 'leaflet';
 import { markForBenchmark } from '../benchmark-marks';
-import { MapMarker, MarkerOptions } from '../map-view';
+import { MapMarker, MarkerOptions, MarkerPlace } from '../map-view';
 import { FlatMarker } from './flat-marker';
-import { MarkerGrouping, MarkerGroups } from './marker-groups';
+import { GroupName, MarkerGrouping, MarkerGroups } from './marker-groups';
 import { markerPopup } from './marker-popup';
 import { PinIcons } from './pin-icons';
 
@@ -23,10 +25,14 @@ export interface MarkerLayerSetup {
   document: Document;
   /** How the markers gather into groups (`MarkerGroups`); undefined for markers each alone. */
   grouping: MarkerGrouping | undefined;
+  /** What a screen reader says of a group, from its markers' titles; a count without it. */
+  groupName?: GroupName;
 }
 
 /** Room left between a popup and the map's edges and controls. */
 const POPUP_GAP_PX = 8;
+/** Far above the pins' own stacking, which follows their latitude. */
+const RAISED_Z_OFFSET = 10_000;
 
 /** Every marker of one map: their popups, taps and keys, and their groups where the map groups them. */
 export class MarkerLayer {
@@ -37,6 +43,8 @@ export class MarkerLayer {
   // a listener of each marker's own would cost thousands of them for a city's alerts.
   private readonly markers: FeatureGroup;
   private readonly popups = new WeakMap<Layer, () => HTMLElement>();
+  /** Popups that Escape closes already. */
+  private readonly escapable = new WeakSet<HTMLElement>();
   // Grouped markers wait for the end of the current task and join the group in one call, far faster than one by one.
   private pendingGroup: Marker[] = [];
   private readonly pins: PinIcons;
@@ -50,24 +58,29 @@ export class MarkerLayer {
     this.document = setup.document;
     this.markers = featureGroup().addTo(map);
     if (setup.grouping) {
-      this.groups = new MarkerGroups(map, this.markers, setup.grouping);
+      this.groups = new MarkerGroups(map, this.markers, setup.grouping, setup.groupName);
     }
     this.markers.on('click', this.openFirstPopup, this);
     this.markers.on('keydown', this.pressWithKeys, this);
+    this.markers.on('popupopen', this.announcePopup, this);
+    this.markers.on('popupclose', this.returnFromPopup, this);
   }
 
   add(options: MarkerOptions): MapMarker {
     const { position, title, snippet } = options;
     // Leaflet sets title and alt as properties, never as markup. Without an icon it draws its own.
-    const markerOptions: LeafletMarkerOptions = { title, alt: title, keyboard: true };
+    const markerOptions: LeafletMarkerOptions = { title, alt: options.label ?? title, keyboard: true };
     if (options.icon !== undefined) {
       markerOptions.icon = this.pins.of(options.icon);
+    }
+    if (options.raised) {
+      markerOptions.zIndexOffset = RAISED_Z_OFFSET;
     }
     const marker = new FlatMarker(position, markerOptions);
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
     this.popups.set(marker, () =>
-      markerPopup(this.document, title, typeof snippet === 'function' ? snippet() : snippet),
+      markerPopup(this.document, marker.options.title ?? '', typeof snippet === 'function' ? snippet() : snippet),
     );
     this.show(marker, options.standsAlone ?? false);
     return new LeafletMarker(marker, () => this.hide(marker));
@@ -139,6 +152,37 @@ export class MarkerLayer {
     };
   }
 
+  /**
+   * An opened popup takes the focus, so that a screen reader reads it and the keyboard is in it; Escape
+   * (Leaflet closes the popup on it) brings the focus back to its marker.
+   */
+  private announcePopup(event: LeafletEvent): void {
+    const { popup } = event as PopupEvent;
+    const element = popup.getElement();
+    const content = element?.querySelector<HTMLElement>('.leaflet-popup-content');
+    if (!element || !content) return;
+    if (!this.escapable.has(element)) {
+      this.escapable.add(element);
+      DomEvent.on(element, 'keydown', (key) => {
+        if ((key as KeyboardEvent).key === 'Escape') popup.close();
+      });
+    }
+    content.tabIndex = -1;
+    content.focus({ preventScroll: true });
+  }
+
+  /**
+   * A popup closed with the focus in it would leave the focus nowhere once it has faded out: it goes back
+   * to the marker.
+   */
+  private returnFromPopup(event: LeafletEvent): void {
+    const { activeElement } = this.document;
+    const popup = (event as PopupEvent).popup.getElement();
+    if (activeElement === null || activeElement === this.document.body || popup?.contains(activeElement)) {
+      (event.sourceTarget as Marker).getElement()?.focus({ preventScroll: true });
+    }
+  }
+
   /** Markers are focusable buttons: the keys that press a button tap them too. */
   private pressWithKeys(event: LeafletEvent): void {
     const marker = event.sourceTarget as Marker;
@@ -163,6 +207,22 @@ class LeafletMarker implements MapMarker {
 
   setFaded(faded: boolean): void {
     this.marker.setOpacity(faded ? 0.5 : 1);
+  }
+
+  moveTo({ position, title }: MarkerPlace): void {
+    const { marker } = this;
+    marker.options.title = title;
+    marker.options.alt = title;
+    const picture = marker.getElement();
+    if (picture) {
+      picture.title = title;
+    }
+    if (picture instanceof HTMLImageElement) {
+      picture.alt = title;
+    }
+    // The popup moves along with its marker; an open one reads its text again.
+    marker.setLatLng(position);
+    marker.getPopup()?.update();
   }
 
   remove(): void {
