@@ -278,11 +278,18 @@ describe('MapPage', () => {
         expect(latest().markers[0]?.options).toEqual({
           position: { lat: -21.1, lng: -44.2 },
           title: 'Posto Tavirela',
+          label: 'Posto Tavirela, a 7,6 km',
           snippet,
           icon: 'assets/img/Postos.png',
         });
       },
     );
+
+    it('names a place by its title alone while the distance would count from the city centre', async () => {
+      dados.dados['Postos'] = [{ name: 'Posto Tavirela', contact: {}, location: { lat: -21.1, lng: -44.2 } }];
+      await open('Postos', 'refused');
+      expect(latest().markers[0]?.options.label).toBeUndefined();
+    });
 
     it('gives a stop its direction as snippet, empty on a stop without timetable', async () => {
       await open('Transporte');

@@ -32,6 +32,7 @@ import { add } from 'ionicons/icons';
 import { cityCentre } from '../../models/city';
 import { StopRecord } from '../../models/city-data';
 import { CatalogueEntry, Item, ItemOf } from '../../models/item';
+import { distanceMetres } from '../../models/distance';
 import { geoPointFromLocalizacao } from '../../models/localizacao';
 import { StopTimetable } from '../../models/stop-timetable';
 import { MapControls, MapView, MapViewOptions, MapViewService, NoFix } from '../../platform/map/map-view';
@@ -43,6 +44,7 @@ import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { BusTracker } from './bus-tracker';
 import { dataSetMap } from './data-set-maps';
+import { distanceText } from './distance-text';
 import { NearbyListComponent } from './nearby-list/nearby-list.component';
 import { NearbyList, nearbyList, NearbyRow } from './nearby-places';
 import { timetableOf } from './map-markers';
@@ -350,7 +352,13 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   private addEntryMarker(map: MapView, entry: Item): void {
-    const adding = map.addMarker(this.dataSet().marker(entry, now));
+    const marker = this.dataSet().marker(entry, now);
+    // Named as a resident looking for the nearest would ask: the place and how far it is from the phone.
+    if (marker.label === undefined && !this.fromCentre()) {
+      const metres = distanceMetres(geoPointFromLocalizacao(this.localizacao), marker.position);
+      marker.label = `${marker.title}, a ${distanceText(metres)}`;
+    }
+    const adding = map.addMarker(marker);
     if (this.dataSet().opensTimetable) {
       const timetable = timetableOf(entry as ItemOf<StopRecord>);
       adding.then((added) => added.onClick(() => void this.openTime(timetable)), leaveOffTheMap);
