@@ -1,7 +1,8 @@
 // Loads the first screen the way a new user on a phone network would, with Lighthouse's mobile preset
 // (slow 4G, 4x slower CPU), and prints each run's figures and long tasks, then the median of each figure
 // over three cold runs.
-// Usage: npm run perf [-- --runs=5 --no-build]; PERF_PORT picks the port (8392 by default).
+// Usage: npm run perf [-- --runs=5 --no-build]; PERF_PORT picks the port (8392 by default), WWW_ROOT another
+// build to serve (with --no-build), for comparing two builds in turn.
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -146,7 +147,7 @@ try {
   }
   console.log(`\nEach run (the load average is the machine's, over the minute before and after)\n`);
   for (const line of lines) console.log(line);
-  const js = initialScripts('www');
+  const js = initialScripts(process.env['WWW_ROOT'] || 'www');
   console.log(`\nMedian of ${runs} runs (Lighthouse mobile preset: slow 4G, 4x CPU)\n`);
   console.log(`${'figure'.padEnd(34)} ${'median'.padStart(10)} ${'goal'.padStart(10)}  runs`);
   for (const { label, key, goal, atMost, format } of GOALS) {
