@@ -4,9 +4,11 @@ import { MenuController } from '../../ionic/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
+import { StartFrame } from '../../platform/start-frame.service';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeSlideSet } from '../../testing/fake-slide-set';
+import { FakeStartFrame } from '../../testing/fake-start-frame';
 import { LoginPage } from '../login/login.page';
 import { WelcomePage } from '../welcome/welcome.page';
 import { TutorialPage } from './tutorial.page';
@@ -35,6 +37,7 @@ describe('TutorialPage', () => {
   let store: FakeKeyValueStore;
   let dictionary: FakeDictionary;
   let slideSet: FakeSlideSet;
+  let startFrame: FakeStartFrame;
   let logs: ReturnType<typeof vi.spyOn>;
 
   const settle = () => new Promise((done) => setTimeout(done));
@@ -54,6 +57,7 @@ describe('TutorialPage', () => {
     store = new FakeKeyValueStore();
     dictionary = new FakeDictionary();
     slideSet = new FakeSlideSet();
+    startFrame = new FakeStartFrame();
     TestBed.configureTestingModule({
       providers: [
         provideFakeDictionary(dictionary),
@@ -61,6 +65,7 @@ describe('TutorialPage', () => {
         { provide: MenuController, useValue: menu },
         { provide: KeyValueStore, useValue: store },
         { provide: SlideSet, useValue: slideSet },
+        { provide: StartFrame, useValue: startFrame },
       ],
     });
     logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -135,6 +140,23 @@ describe('TutorialPage', () => {
     page.ionViewWillLeave();
     page.ionViewDidEnter();
     expect(slideSet.started).toEqual([element.querySelector('swiper-container')]);
+  });
+
+  it("takes over the host page's first frame with its first picture once it is shown and the dictionary has answered", () => {
+    open();
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+    expect(startFrame.handedOver).toEqual([]);
+    dictionary.answer(TEXTS);
+    fixture.detectChanges();
+    expect(startFrame.handedOver).toEqual([element.querySelector('swiper-slide img')]);
+  });
+
+  it('does not take over the first frame before it is shown', () => {
+    open();
+    dictionary.answer(TEXTS);
+    fixture.detectChanges();
+    expect(startFrame.handedOver).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
@@ -6,6 +7,7 @@ import {
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import {
   IonButton,
@@ -23,6 +25,7 @@ import { DictionaryLanguage } from '../../providers/dictionary-language.service'
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
+import { StartFrame } from '../../platform/start-frame.service';
 
 /** One dictionary slide: title and description may carry inline markup such as <b>. */
 interface Slide {
@@ -58,7 +61,10 @@ export class TutorialPage {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
   private readonly slideSet = inject(SlideSet);
+  private readonly startFrame = inject(StartFrame);
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
+  private readonly dictionaryPictures = viewChildren<ElementRef<HTMLImageElement>>('dictionaryPicture');
+  private readonly shown = signal(false);
   protected readonly textLanguage = inject(DictionaryLanguage);
 
   private slideSetStarted = false;
@@ -70,9 +76,11 @@ export class TutorialPage {
   constructor() {
     void this.openLoginWhenRemembered();
     this.loadSlides();
+    afterRenderEffect(() => this.takeOverStartFrame());
   }
 
   ionViewDidEnter(): void {
+    this.shown.set(true);
     this.disableSideMenu();
     this.startSlideSet();
   }
@@ -102,6 +110,12 @@ export class TutorialPage {
     if (this.slideSetStarted) return;
     this.slideSetStarted = true;
     void this.slideSet.start(this.slider().nativeElement);
+  }
+
+  // The host page drew this first slide before the app ran; it goes once the tutorial's own is on screen.
+  private takeOverStartFrame(): void {
+    const firstPicture = this.dictionaryPictures()[0];
+    if (this.shown() && firstPicture) void this.startFrame.handOver(firstPicture.nativeElement);
   }
 
   private disableSideMenu(): void {
