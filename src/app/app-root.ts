@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, Type, viewChild } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonTitle } from '../ionic/menu-set';
 import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController } from '../ionic/start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { MenuEntry } from '../models/menu-entry';
+import { nextTask } from '../platform/browser-turns';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
 import { startTranslation } from '../providers/translation-start';
@@ -33,14 +34,31 @@ export class AppRoot {
 
   readonly nav = viewChild.required(IonNav);
 
+  // The view is built a part at a time, each in a task of its own, so that no task of the start holds the
+  // page up for long: the navigation host, whose element the side menu slides over and must find when it
+  // connects; the side menu, enabled, which the tutorial must find to switch it off; then the tutorial.
+  protected readonly navBuilt = signal(false);
+  protected readonly menuBuilt = signal(false);
+  protected readonly navRoot = signal<Type<unknown> | undefined>(undefined);
+
   constructor() {
     this.initTranslate();
+    void this.buildInTurns();
   }
 
   initTranslate(): void {
     startTranslation(this.translate, this.deviceLanguage.get(), (text) =>
       this.platformStyle.setIosBackButtonText(text),
     );
+  }
+
+  private async buildInTurns(): Promise<void> {
+    await nextTask();
+    this.navBuilt.set(true);
+    await nextTask();
+    this.menuBuilt.set(true);
+    await nextTask();
+    this.navRoot.set(this.rootPage);
   }
 
   async openMenuEntry(page: MenuEntry): Promise<void> {

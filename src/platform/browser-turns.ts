@@ -15,3 +15,11 @@ export function whenIdle(): Promise<void> {
     else setTimeout(done);
   });
 }
+
+/**
+ * A new task, after those already queued: after change detection, too, which a signal just written has
+ * queued (a timer raced against a frame).
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((done) => setTimeout(done));
+}
