@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../../ionic/ion-nav';
 import { MenuController } from '../../ionic/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { afterNextPaint } from '../../platform/browser-turns';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
 import { StartFrame } from '../../platform/start-frame.service';
@@ -40,7 +41,8 @@ describe('TutorialPage', () => {
   let startFrame: FakeStartFrame;
   let logs: ReturnType<typeof vi.spyOn>;
 
-  const settle = () => new Promise((done) => setTimeout(done));
+  // The remembered login is read once the tutorial has been painted.
+  const settle = () => afterNextPaint().then(() => new Promise((done) => setTimeout(done)));
   const slideTitles = () => [...element.querySelectorAll('swiper-slide h2')].map((h2) => h2.textContent!.trim());
   const skipButton = () => element.querySelector('ion-button.skip');
 

@@ -23,6 +23,7 @@ import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
+import { afterNextPaint } from '../../platform/browser-turns';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
 import { StartFrame } from '../../platform/start-frame.service';
@@ -74,9 +75,10 @@ export class TutorialPage {
   readonly slides = signal<Slide[] | undefined>(undefined);
 
   constructor() {
-    void this.openLoginWhenRemembered();
     this.loadSlides();
     afterRenderEffect(() => this.takeOverStartFrame());
+    // The store's code is fetched once the tutorial is on screen, so that it never holds the tutorial back.
+    void afterNextPaint().then(() => this.openLoginWhenRemembered());
   }
 
   ionViewDidEnter(): void {
