@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../../ionic/ion-nav';
 import { MenuController } from '../../ionic/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { afterNextPaint } from '../../platform/browser-turns';
+import { afterNextPaint, nextTask } from '../../platform/browser-turns';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
 import { StartFrame } from '../../platform/start-frame.service';
@@ -43,6 +43,11 @@ describe('TutorialPage', () => {
 
   // The remembered login is read once the tutorial has been painted.
   const settle = () => afterNextPaint().then(() => new Promise((done) => setTimeout(done)));
+  // The slides after the first are drawn a task after the page.
+  const laterSlidesDrawn = async () => {
+    await nextTask();
+    fixture.detectChanges();
+  };
   const slideTitles = () => [...element.querySelectorAll('swiper-slide h2')].map((h2) => h2.textContent!.trim());
   const skipButton = () => element.querySelector('ion-button.skip');
 
@@ -83,7 +88,7 @@ describe('TutorialPage', () => {
     expect(skipButton()).not.toBeNull();
   });
 
-  it('asks for the eight slide texts in one lookup and builds the four slides from them, then the fixed fifth', () => {
+  it('asks for the eight slide texts in one lookup and builds the four slides from them, then the fixed fifth', async () => {
     const lookups = vi.spyOn(TestBed.inject(TranslateService), 'get');
     open();
     expect(lookups.mock.calls.filter(([keys]) => Array.isArray(keys))).toEqual([
@@ -102,6 +107,7 @@ describe('TutorialPage', () => {
     ]);
     dictionary.answer(TEXTS);
     fixture.detectChanges();
+    await laterSlidesDrawn();
     expect(page.slides()).toEqual([
       { title: 'Um', description: 'Sua cidade: <b>tudo</b> aqui.', image: 'assets/img/ica-slidebox-img-1.png' },
       { title: 'Dois', description: 'D2', image: 'assets/img/ica-slidebox-img-2.png' },
@@ -115,7 +121,7 @@ describe('TutorialPage', () => {
     expect(element.querySelector('ion-button.continue')!.textContent!.trim()).toBe('Continuar');
   });
 
-  it("shows a slide text's bold markup as bold and strips scripts and event handlers; the fifth title stays plain text", () => {
+  it("shows a slide text's bold markup as bold and strips scripts and event handlers; the fifth title stays plain text", async () => {
     open();
     dictionary.answer({
       ...TEXTS,
@@ -125,6 +131,7 @@ describe('TutorialPage', () => {
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fixture.detectChanges();
+    await laterSlidesDrawn();
     const first = element.querySelector('swiper-slide')!;
     expect(first.querySelector('h2 b')!.textContent).toBe('mundo');
     expect(first.querySelector('p b')!.textContent).toBe('negrito');
@@ -133,6 +140,15 @@ describe('TutorialPage', () => {
     expect(first.querySelector('p a')!.getAttribute('href')).toMatch(/^unsafe:/);
     expect((window as { hacked?: boolean }).hacked).toBeUndefined();
     expect(present(element.querySelectorAll('swiper-slide')[4], 'the fifth slide').querySelector('h2 b')).toBeNull();
+  });
+
+  it('draws the first slide with the page, and the three others and the fixed last one a task later', async () => {
+    open();
+    dictionary.answer(TEXTS);
+    fixture.detectChanges();
+    expect(slideTitles()).toEqual(['Um']);
+    await laterSlidesDrawn();
+    expect(slideTitles()).toEqual(['Um', 'Dois', 'Três', 'Quatro', 'Vamos <b>lá</b>']);
   });
 
   it('starts the slide set on its element once the page is shown, and only the first time', () => {

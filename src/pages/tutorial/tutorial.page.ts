@@ -2,6 +2,7 @@ import {
   afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
@@ -23,7 +24,7 @@ import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
-import { afterNextPaint } from '../../platform/browser-turns';
+import { afterNextPaint, nextTask } from '../../platform/browser-turns';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
 import { StartFrame } from '../../platform/start-frame.service';
@@ -73,9 +74,17 @@ export class TutorialPage {
   readonly showSkip = signal(true);
   /** Absent until the dictionary answers; the fixed last slide is shown meanwhile. */
   readonly slides = signal<Slide[] | undefined>(undefined);
+  // The first slide is drawn with the page, the others a task later, so that neither task is long; the
+  // fixed last slide stands alone while the dictionary has not answered.
+  private readonly laterSlidesDrawn = signal(false);
+  protected readonly drawnSlides = computed(() =>
+    this.laterSlidesDrawn() ? this.slides() : this.slides()?.slice(0, 1),
+  );
+  protected readonly lastSlideDrawn = computed(() => this.laterSlidesDrawn() || this.slides() === undefined);
 
   constructor() {
     this.loadSlides();
+    void nextTask().then(() => this.laterSlidesDrawn.set(true));
     afterRenderEffect(() => this.takeOverStartFrame());
     // The store's code is fetched once the tutorial is on screen, so that it never holds the tutorial back.
     void afterNextPaint().then(() => this.openLoginWhenRemembered());
