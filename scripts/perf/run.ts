@@ -85,8 +85,7 @@ function load(): string {
   return loadavg()[0]!.toFixed(1);
 }
 
-function lighthouse(run: number): Run {
-  const output = join(work, `run-${run}.json`);
+function runLighthouse(output: string): void {
   execFileSync(
     'npx',
     [
@@ -100,6 +99,17 @@ function lighthouse(run: number): Run {
     ],
     { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
+}
+
+function lighthouse(run: number): Run {
+  const output = join(work, `run-${run}.json`);
+  try {
+    runLighthouse(output);
+  } catch {
+    // On a busy machine Lighthouse now and then fails to record the load's trace (NO_NAVSTART): once more.
+    console.log(`Lighthouse run ${run} failed; running it again`);
+    runLighthouse(output);
+  }
   const report = JSON.parse(readFileSync(output, 'utf8'));
   const audit = (id: string) => report.audits[id].numericValue as number;
   const figures = {
