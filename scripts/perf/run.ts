@@ -53,7 +53,7 @@ const GOALS: Goal[] = [
   },
   { label: 'accessibility score', key: 'accessibility', goal: 0.96, atMost: false, format: (v) => v.toFixed(2) },
 ];
-const INITIAL_JS_GOAL_KB = 150;
+const INITIAL_JS_GOAL_KB = 120;
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 3);
