@@ -13,8 +13,9 @@ async function longTasksOfOneLoad(page: Page): Promise<number[]> {
 }
 
 test('the start runs in tasks of at most 50 ms, unthrottled', async ({ browser }) => {
-  // Other tests share the machine and can stretch any task: a task that the start itself makes long is long
-  // in every load, so one load of three without any passes.
+  // It runs after the other browser tests (playwright.config.ts), but other work on the machine can still
+  // stretch any task: a task that the start itself makes long is long in every load, so one load of three
+  // without any passes.
   const loads: number[][] = [];
   for (let load = 0; load < LOADS && !loads.some((tasks) => tasks.length === 0); load++) {
     const { baseURL, viewport, locale } = test.info().project.use;
