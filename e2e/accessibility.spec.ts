@@ -101,7 +101,8 @@ for (const style of STYLES) {
       });
 
       test('alert form, its kind picker and its sending indicator', async ({ page, stub }) => {
-        stub.on('POST', 'setalertas', { status: 500, body: { error: 'fora do ar' } });
+        // Answered late, so that the indicator is still there to be checked.
+        stub.on('POST', 'setalertas', { status: 500, body: { error: 'fora do ar' }, delayMs: 3000 });
         const axe = await AxeRun.on(page);
         await openHome(page, stub.url);
         await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
@@ -112,10 +113,14 @@ for (const style of STYLES) {
         await axe.check('kind picker');
         await page.locator('ion-action-sheet').getByRole('radio', { name: 'Roubo' }).click();
         await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-        await axe.check('alert form, kind chosen');
+        await expect(page.locator('page-item-create .report-place-map.leaflet-container')).toBeVisible();
+        await axe.check('alert form, kind chosen, with its map');
+        await page.locator('page-item-create').getByRole('button', { name: 'Usar o centro da cidade' }).click();
         await page.locator('page-item-create ion-button.send').click();
         await expect(page.locator('ion-loading')).toBeVisible();
         await axe.check('sending indicator');
+        await expect(page.locator('page-item-create .send-status')).toContainText('ficou guardado neste aparelho');
+        await axe.check('alert form, report kept');
         axe.expectClean();
       });
 
@@ -212,6 +217,8 @@ for (const style of STYLES) {
       await picker.getByRole('radio', { name: 'Incêndio', exact: true }).click();
       await expect(picker).toHaveCount(0);
       await expect(form.locator('ion-select')).toContainText('Incêndio');
+      // Without the phone's position the form sends only once told where.
+      await form.getByRole('button', { name: 'Usar o centro da cidade' }).click();
       await form.getByRole('button', { name: 'ENVIAR', exact: true }).click();
       await expect(page.locator('ion-modal')).toHaveCount(0);
       expect(stub.requestsTo('setalertas').map(({ body }) => (body as { tipo: string }).tipo)).toEqual(['Incêncio']);

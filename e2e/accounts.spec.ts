@@ -130,6 +130,34 @@ test.describe('accounts against the reference service', () => {
     await expect(page.locator('ion-menu')).toHaveJSProperty('disabled', true);
   });
 
+  test('after five wrong passwords, even the right one is answered with how long the account must wait', async ({
+    page,
+  }) => {
+    const email = uniqueEmail();
+    const signup = await page.request.post('/setusuarios', {
+      data: { nome: 'Ana', email, senha: 'certa', cidade: 'Tavirela', bairro: '', rua: '', numero: '' },
+    });
+    expect(signup.ok()).toBe(true);
+    for (let wrong = 0; wrong < 5; wrong++) {
+      const answer = await page.request.post('/autentic', { data: { email, senha: 'errada' } });
+      expect(answer.status()).toBe(401);
+    }
+
+    await openFromWelcome(page, '/', 'Entrar');
+    await fillLogin(page, email, 'certa');
+    await page
+      .locator('page-login form')
+      .getByRole('button', { name: pt('LOGIN_BUTTON') })
+      .click();
+    // The first wait is 30 s; a slow machine may have spent a few of them already.
+    await expectToast(page, 'Muitas tentativas com senha errada: esta conta precisa aguardar');
+    await expect(
+      page.locator('ion-toast').filter({ hasText: /aguardar [0-9]{1,2} segundos \(até [0-9]{2}:[0-9]{2}\)/ }),
+    ).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: pt('LOGIN_ERROR') })).toHaveCount(0);
+    await expect(page.locator('page-list-master')).toHaveCount(0);
+  });
+
   test('a login with an empty field shows "Informe E-mail e Senha para Entrar" and sends nothing', async ({ page }) => {
     const sent: string[] = [];
     page.on('request', (request) => request.url().endsWith('/autentic') && sent.push(request.url()));

@@ -18,6 +18,12 @@ async function openAlertForm(page: Page): Promise<void> {
   await settle(page);
 }
 
+/** Without a fix, the form sends once the resident keeps the city centre (or places the pin). */
+async function keepCityCentre(page: Page): Promise<void> {
+  await page.locator('page-item-create').getByRole('button', { name: 'Usar o centro da cidade' }).click();
+  await expect(page.locator('page-item-create .place-source')).toHaveText('centro da cidade, confirmado por você');
+}
+
 async function chooseKind(page: Page, kind: string): Promise<void> {
   await page.locator('page-item-create ion-select').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: kind, exact: true }).click();
@@ -45,11 +51,12 @@ const phonePhoto = (width: number, height: number) =>
 
 test.describe('alert report form against the reference service', () => {
   const positions = [
-    { case: 'refused', use: {}, expected: CITY_CENTRE },
+    { case: 'refused', use: {}, expected: CITY_CENTRE, fixed: false },
     {
       case: 'granted',
       use: { permissions: ['geolocation'], geolocation: { latitude: -21.1412, longitude: -44.2534 } },
       expected: { latitude: -21.1412, longitude: -44.2534 },
+      fixed: true,
     },
   ];
   for (const position of positions) {
@@ -66,6 +73,10 @@ test.describe('alert report form against the reference service', () => {
         const send = page.getByRole('button', { name: 'ENVIAR', exact: true });
         await expect(send).toBeDisabled();
         await chooseKind(page, 'Roubo');
+        if (!position.fixed) {
+          await expect(send).toBeDisabled();
+          await keepCityCentre(page);
+        }
 
         const posted = page.waitForResponse('**/setalertas');
         await send.click();
@@ -85,6 +96,7 @@ test.describe('alert report form against the reference service', () => {
         });
         await expect(page.locator('ion-modal')).toHaveCount(0);
         await expect(page.locator('ion-loading')).toHaveCount(0);
+        await expect(page.locator('ion-toast')).toContainText('Alerta enviado');
 
         const added = (await listAlerts(request)).filter((alert) => !before.has(alert.id));
         expect(added).toContainEqual(expect.objectContaining({ tipo: 'Roubo', ...position.expected }));
@@ -115,6 +127,7 @@ test.describe('alert report form against the reference service', () => {
 
     await pickPhoto(page, await phonePhoto(2000, 1500));
     await chooseKind(page, 'Lote Baldio');
+    await keepCityCentre(page);
     const posted = page.waitForResponse('**/setalertas');
     await page.getByRole('button', { name: 'ENVIAR', exact: true }).click();
     const response = await posted;
@@ -141,6 +154,7 @@ test.describe('alert description', () => {
     await openHome(page, stub.url);
     await openAlertForm(page);
     await chooseKind(page, 'Som Alto');
+    await keepCityCentre(page);
     const pasted = 'Som alto na praça. '.repeat(132).slice(0, 2500);
     const box = page.locator('page-item-create ion-textarea textarea');
     await box.focus();
@@ -207,12 +221,15 @@ test.describe('alerts map', () => {
 });
 
 test.describe('alert report form when the send fails', () => {
+  const KEPT =
+    'O alerta não foi enviado: sem conexão com o serviço. Ele ficou guardado neste aparelho e será enviado ' +
+    'automaticamente quando a conexão voltar.';
   const failures = [
     { case: 'a status 500', reply: { status: 500, body: { error: 'Erro interno do servidor.' } } },
     { case: 'a status 200 whose body is not JSON', reply: { status: 200, body: 'gravado' } },
   ];
   for (const failure of failures) {
-    test(`stays open with kind, photo and description after ${failure.case}, once the indicator has run out`, async ({
+    test(`stays open with kind, photo and description after ${failure.case}, saying the report is kept`, async ({
       page,
       stub,
     }) => {
@@ -222,24 +239,30 @@ test.describe('alert report form when the send fails', () => {
       await pickPhoto(page, await phonePhoto(800, 600));
       await chooseKind(page, 'Animal Perdido');
       await page.locator('page-item-create ion-textarea textarea').fill('Gato cinza de coleira azul');
+      await keepCityCentre(page);
       const photo = await page.locator('page-item-create .photo img').getAttribute('src');
 
       await page.getByRole('button', { name: 'ENVIAR', exact: true }).click();
       await expect(page.locator('ion-loading')).toContainText(SENDING);
       await expect.poll(() => stub.requestsTo('setalertas').length).toBe(1);
-      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 12_000 });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
 
       const form = page.locator('ion-modal page-item-create');
       await expect(form).toBeVisible();
+      await expect(form.getByRole('status').filter({ hasText: 'O alerta' })).toHaveText(KEPT);
       await expect(form.locator('ion-select')).toHaveJSProperty('value', 'Animal Perdido');
       await expect(form.locator('ion-textarea textarea')).toHaveValue('Gato cinza de coleira azul');
       await expect(form.locator('.photo img')).toHaveAttribute('src', photo ?? '');
-      await expect(page.getByRole('button', { name: 'ENVIAR', exact: true })).toBeEnabled();
       expect(stub.requestsTo('setalertas')[0]?.body).toMatchObject({
         tipo: 'Animal Perdido',
         descricao: 'Gato cinza de coleira azul',
         imagem: photo,
       });
+
+      // Kept on the phone: closing loses nothing, and the home screen counts it.
+      await form.getByRole('button', { name: 'Fechar', exact: true }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(page.locator('page-list-master .outbox-count')).toHaveText('1 alerta aguardando conexão');
     });
   }
 });
@@ -247,7 +270,9 @@ test.describe('alert report form when the send fails', () => {
 test.describe('emergency help', () => {
   const SENT = 'Sua localização e um comunicado de emergência foi enviado nas proximidades.';
   const SENT_WITHOUT_POSITION =
-    'Seu pedido de ajuda foi enviado, mas sem a sua localização exata. Se puder, ligue 190, 192 ou 193.';
+    'Seu pedido de ajuda foi enviado, mas sem a sua localização exata. Se puder, ligue 190, 192 ou 193. ' +
+    'Assim que a localização for encontrada, ela será enviada também.';
+  const WITHOUT_FIX = 'Localização não obtida: posição do centro da cidade';
   const NO_POSITION = 'Ops! Houve um erro ao capturar sua Localização';
   const HELP_ALERT = {
     imagem: '',
@@ -283,14 +308,17 @@ test.describe('emergency help', () => {
   test.describe('with the position granted', () => {
     test.use({ permissions: ['geolocation'], geolocation: { latitude: -21.13, longitude: -44.25, accuracy: 12 } });
 
-    test('posts three alerts for three taps before any answer, with one dialog per answer', async ({ page, stub }) => {
-      stub.on('POST', 'setalertas', { body: { id: 1 }, delayMs: 1500 });
-      // What each dialog saw: how many help requests had reached the service when it opened.
-      const dialogs: { message: string; posted: number }[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push({ message: dialog.message(), posted: stub.requestsTo('setalertas').length });
-        void dialog.accept();
+    test('posts three alerts for three quick taps, one after the other, with one dialog per answer', async ({
+      page,
+      stub,
+    }) => {
+      // When each request reached the service, answered 1.5 s later.
+      const arrivals: number[] = [];
+      stub.on('POST', 'setalertas', () => {
+        arrivals.push(Date.now());
+        return { body: { id: 1 }, delayMs: 1500 };
       });
+      const dialogs = acceptDialogs(page);
       await openHelp(page, stub.url);
       await expect(positionStatus(page)).toHaveText('Localização encontrada, com precisão de 12 m.');
       const help = helpButton(page);
@@ -298,14 +326,16 @@ test.describe('emergency help', () => {
         await help.click();
       }
       await expect.poll(() => dialogs.length, { timeout: 10_000 }).toBe(3);
-      expect(dialogs).toEqual([1, 2, 3].map(() => ({ message: SENT, posted: 3 })));
+      expect(dialogs).toEqual([SENT, SENT, SENT]);
+      // The phone sends what it holds one at a time: each request goes once the one before was answered.
+      expect(arrivals.slice(1).map((at, index) => at - (arrivals[index] ?? 0) >= 1500)).toEqual([true, true]);
       const bodies = stub.requestsTo('setalertas').map((request) => request.body);
       expect(bodies).toEqual(
         bodies.map(() => expect.objectContaining({ tipo: 'Preciso de Ajuda', latitude: -21.13, longitude: -44.25 })),
       );
     });
 
-    test('pressed before a fix that takes 4 s, sends the city centre and says it went without the exact location', async ({
+    test('pressed before a fix that takes 4 s, sends the city centre marked as such, then the fix as its follow-up', async ({
       page,
       stub,
     }) => {
@@ -321,13 +351,22 @@ test.describe('emergency help', () => {
       await helpButton(page).click();
       await expect.poll(() => dialogs).toEqual([SENT_WITHOUT_POSITION]);
 
-      await expect(positionStatus(page)).toHaveText('Localização encontrada, com precisão de 12 m.', {
-        timeout: 10_000,
-      });
+      await expect(positionStatus(page)).toHaveText(
+        /^Localização encontrada, com precisão de 12 m\. Ela foi enviada como complemento do pedido de ajuda das \d\d:\d\d\.$/,
+        { timeout: 10_000 },
+      );
       await helpButton(page).click();
       await expect.poll(() => dialogs).toEqual([SENT_WITHOUT_POSITION, SENT]);
       expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([
-        { ...HELP_ALERT, ...CITY_CENTRE },
+        { ...HELP_ALERT, descricao: WITHOUT_FIX, ...CITY_CENTRE },
+        {
+          ...HELP_ALERT,
+          descricao: expect.stringMatching(
+            /^Localização obtida depois do pedido de ajuda das \d\d:\d\d, enviado sem localização$/,
+          ),
+          latitude: -21.13,
+          longitude: -44.25,
+        },
         { ...HELP_ALERT, latitude: -21.13, longitude: -44.25 },
       ]);
     });
@@ -342,13 +381,15 @@ test.describe('emergency help', () => {
     await openHelp(page, stub.url);
     await expect.poll(() => dialogs).toEqual([NO_POSITION]);
     await expect(positionStatus(page)).toHaveText(
-      'Localização indisponível: o pedido de ajuda será enviado sem a sua localização exata.',
+      'Localização indisponível: o pedido de ajuda será enviado sem a sua localização exata. Continuamos tentando.',
     );
 
     await helpButton(page).click();
     await expect.poll(() => dialogs.length).toBe(2);
     expect(dialogs).toEqual([NO_POSITION, SENT_WITHOUT_POSITION]);
-    expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([{ ...HELP_ALERT, ...CITY_CENTRE }]);
+    expect(stub.requestsTo('setalertas').map((request) => request.body)).toEqual([
+      { ...HELP_ALERT, descricao: WITHOUT_FIX, ...CITY_CENTRE },
+    ]);
   });
 
   test('offers one-tap calls to 190 Polícia, 192 SAMU and 193 Bombeiros', async ({ page, stub }) => {

@@ -213,7 +213,7 @@ test.describe('the bus', () => {
   test('says how old its shown position is', async ({ page, stub }) => {
     test.slow();
     let answered = false;
-    // One live answer, then the service fails: the marker stays and ages.
+    // One live answer, then the service fails: the marker stays, ages and says the service does not answer.
     stub.on('GET', 'allposicoes', () => {
       if (answered) return { status: 500, body: { error: 'fora do ar' } };
       answered = true;
@@ -225,7 +225,7 @@ test.describe('the bus', () => {
     await expect.poll(() => stub.requestsTo('allposicoes').length, { timeout: 10_000 }).toBe(2);
     await map.locator('.leaflet-popup-close-button').click();
     await map.locator('img.leaflet-marker-icon[src="assets/img/busao.png"]').dispatchEvent('click');
-    await expect(snippet).toHaveText(/^atualizado há ([6-9]|1\d) s$/);
+    await expect(snippet).toHaveText(/^atualizado há ([6-9]|1\d) s\nSem resposta do serviço$/);
   });
 
   test('says that no live position is known when the service answers latitude null, at the fallback spot', async ({

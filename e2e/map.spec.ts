@@ -240,18 +240,23 @@ test.describe('alerts map', () => {
     await expect(markers(map)).toHaveCount(0);
   });
 
-  test('shows the bar with "Novo Alerta" over an empty content, the indicator still up, when the alert list fails', async ({
+  test('draws the map all the same when the alert list fails, saying so with a retry, the indicator gone', async ({
     page,
     stub,
   }) => {
     stub.on('GET', 'allalertas', { status: 500, body: { error: 'fora do ar' } });
     const map = await openMap(page, stub.url, 'Alertas');
     await expect.poll(() => stub.requestsTo('allalertas').length).toBe(1);
-    await expect(page.locator('ion-loading')).toContainText('Carregando mapa e demais informações...');
-    // Under the indicator the screen is hidden from assistive technology, so it is found by its markup.
-    await expect(map.locator('ion-button', { hasText: 'Novo Alerta' })).toBeAttached();
-    await page.waitForTimeout(500);
-    await expect(map.locator('#map')).toBeEmpty();
+    await expect(map.locator('#map.leaflet-container')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(map.getByRole('button', { name: 'Novo Alerta' })).toBeVisible();
+    const failure = map.getByRole('status').filter({ hasText: 'Não foi possível carregar os alertas' });
+    await expect(failure).toBeVisible();
+
+    stub.on('GET', 'allalertas', { body: [] });
+    await failure.getByRole('button', { name: 'Tentar de novo' }).click();
+    await expect.poll(() => stub.requestsTo('allalertas').length).toBe(2);
+    await expect(map.locator('.alerts-failure')).toHaveText('');
   });
 
   test.describe('with the reference service', () => {

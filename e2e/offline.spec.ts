@@ -1,101 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { buildApp } from '../server/src/app';
-import { readSettings } from '../server/src/settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { settle } from './support/fixtures';
 import { loneStop, standingAt } from './support/first-stop';
 import { stopAtMiddle, stopsShown } from './support/stops-shown';
+import { ServedBuild, waitUntilCached } from './support/served-build';
 
 // Each test runs its own service on a copy of www/, which it can stop (the network is gone) or update (a new
 // build is deployed), and a fresh browser context that lets the app's service worker run. The other browser
 // tests keep service workers out, so that no test sees a cache left by another.
 test.use({ serviceWorkers: 'allow' });
-
-class ServedBuild {
-  readonly www = mkdtempSync(join(tmpdir(), 'tavirela-www-'));
-  private app?: ReturnType<typeof buildApp>;
-  url = '';
-
-  constructor() {
-    cpSync('www', this.www, { recursive: true });
-  }
-
-  async start(): Promise<void> {
-    this.app = buildApp({ settings: readSettings({ DATABASE_URL: ':memory:', WWW_ROOT: this.www }), logger: false });
-    const address = await this.app.listen({ port: 0, host: '127.0.0.1' });
-    this.url = `${address}/`;
-  }
-
-  async stop(): Promise<void> {
-    await this.app?.close();
-    this.app = undefined;
-  }
-
-  /** A new build: the host page changes; the worker's manifest and the compressed copies are made again. */
-  deployNewVersion(mark: string): void {
-    const index = join(this.www, 'index.html');
-    writeFileSync(
-      index,
-      readFileSync(index, 'utf8').replace('</head>', `<meta name="tavirela-build" content="${mark}"></head>`),
-    );
-    execFileSync('npx', ['ngsw-config', relative(process.cwd(), this.www), 'ngsw-config.json']);
-    execFileSync('node', ['scripts/compress-build.mjs', this.www]);
-  }
-
-  async remove(): Promise<void> {
-    await this.stop();
-    rmSync(this.www, { recursive: true, force: true });
-  }
-}
-
-/**
- * The version that the worker has fully cached: the latest one in its control records, once every file
- * of that version's manifest is in its caches; none until then. It reads the cache storage only, since a
- * request through the worker would postpone the worker's own background work, such as its update check.
- */
-async function cachedManifest(page: Page): Promise<string | undefined> {
-  return page.evaluate(async () => {
-    const names = await caches.keys();
-    const control = names.find((name) => name.endsWith(':db:control'));
-    if (!control) return undefined;
-    const table = await caches.open(control);
-    const record = async (key: string) => {
-      const request = (await table.keys()).find((entry) => entry.url.endsWith(`/${key}`));
-      return request ? (await table.match(request))?.json() : undefined;
-    };
-    const latest: { latest: string } | undefined = await record('latest');
-    const manifests: Record<string, { assetGroups: { urls: string[] }[] }> | undefined = await record('manifests');
-    const manifest = latest && manifests?.[latest.latest];
-    if (!manifest) return undefined;
-    const versionCaches = await Promise.all(
-      names.filter((name) => name.includes(`:${latest.latest}:assets:`)).map((name) => caches.open(name)),
-    );
-    const urls = manifest.assetGroups.flatMap((group) => group.urls);
-    const cached = await Promise.all(
-      urls.map(async (url) => (await Promise.all(versionCaches.map((cache) => cache.match(url)))).some(Boolean)),
-    );
-    return cached.every(Boolean) ? latest.latest : undefined;
-  });
-}
-
-async function waitUntilCached(page: Page, other?: string): Promise<string> {
-  let hash: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        hash = await cachedManifest(page);
-        return hash !== undefined && hash !== other;
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(true);
-  assert(hash, 'the service worker has cached a manifest');
-  return hash;
-}
 
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="tavirela-build"]')?.getAttribute('content') ?? null);

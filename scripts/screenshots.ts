@@ -134,8 +134,11 @@ async function shootHome(browser: Browser, url: string): Promise<void> {
   await form.locator('ion-select').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Animal Perdido', exact: true }).click();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(form.getByRole('button', { name: /^Local do alerta/ })).toBeVisible();
   await shoot(page, 'alert-form');
   await form.getByRole('button', { name: 'Cancelar' }).click();
+  // A chosen kind is an entry the form asks about before throwing it away.
+  await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await settle(page);
 

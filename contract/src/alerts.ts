@@ -9,8 +9,32 @@ import { optionalText } from './optional-text.js';
 const PHOTO =
   '^(data:image/jpe?g;base64,(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4}))?$';
 
-/** `POST /setalertas`: 201 `{ id }` once the alert is stored. */
+/** The request header (the IETF draft's name) that makes a retried `setalertas` safe. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** How long the service keeps a key with the answer it gave: a retry within this time gets that answer again. */
+export const IDEMPOTENCY_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+// A structured-field string as the draft writes it ("…"), or the bare token that curl users type.
+const IDEMPOTENCY_KEY = '^(?:"[A-Za-z0-9._~:+/=-]{8,128}"|[A-Za-z0-9._~:+/=-]{8,128})$';
+
+/** The header's value for a key: a structured-field string. */
+export const idempotencyKeyValue = (key: string) => `"${key}"`;
+
+/**
+ * `POST /setalertas`: 201 `{ id }` once the alert is stored.
+ *
+ * With an `Idempotency-Key` (a random id the app keeps with the report and sends with every try), the
+ * service stores the report at most once per key: a later request with the same key, within
+ * `IDEMPOTENCY_KEY_LIFETIME_MS`, gets the first answer again (with `Idempotent-Replayed: true`) and
+ * adds no row. The same key with another report is 422; while the first request with a key is still
+ * being handled, another one with it is 409 with `Retry-After`. Without the header every request stores.
+ */
 export const setalertas = {
+  headers: {
+    type: 'object',
+    properties: { 'idempotency-key': { type: 'string', pattern: IDEMPOTENCY_KEY } },
+  },
   body: {
     type: 'object',
     required: ['tipo', 'latitude', 'longitude'],

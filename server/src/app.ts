@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { createServer as createSecureServer } from 'node:https';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyError, type FastifyServerOptions } from 'fastify';
 import alertList from './plugins/app/alert-list.js';
@@ -9,6 +10,7 @@ import neighbourhoods from './plugins/app/neighbourhoods.js';
 import passwords from './plugins/app/passwords.js';
 import accountsRepository from './plugins/app/repositories/accounts.js';
 import alertsRepository from './plugins/app/repositories/alerts.js';
+import idempotencyKeysRepository from './plugins/app/repositories/idempotency-keys.js';
 import loginFailuresRepository from './plugins/app/repositories/login-failures.js';
 import photosRepository from './plugins/app/repositories/photos.js';
 import rateLimitsRepository from './plugins/app/repositories/rate-limits.js';
@@ -60,16 +62,17 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
     ajv: { customOptions: { coerceTypes: false } },
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     // Slow, stalled or short bodies and headers that never end would otherwise hold a socket for good.
+    // With a certificate in the settings, HTTPS: a phone gives its position only to a secure page.
     serverFactory: (handler) => {
-      const server = createServer(
-        {
-          requestTimeout: limits.requestTimeoutMs,
-          headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
-          keepAliveTimeout: limits.keepAliveTimeoutMs,
-          connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
-        },
-        handler,
-      );
+      const options = {
+        requestTimeout: limits.requestTimeoutMs,
+        headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4))),
+      };
+      const server = settings.tls
+        ? createSecureServer({ ...options, ...settings.tls }, handler)
+        : createServer(options, handler);
       server.maxConnections = limits.maxConnections;
       return server;
     },
@@ -102,6 +105,7 @@ export function buildApp({ settings, now = () => new Date(), logger = { level: s
   app.register(neighbourhoods, { cityPlanFile: settings.cityPlanFile });
   app.register(reportsRepository);
   app.register(staffRepository);
+  app.register(idempotencyKeysRepository, { now });
   app.register(passwords, { log2Cost: settings.scryptLog2Cost, threads: settings.hashThreads });
   app.register(writeLimit, { writesPerMinute: settings.throttle.writesPerMinute, now });
   app.register(loginThrottle, { throttle: settings.throttle, now });

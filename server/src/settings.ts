@@ -1,4 +1,5 @@
-import { statSync } from 'node:fs';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** The service's settings, read once from the environment at start. */
@@ -32,6 +33,13 @@ export interface Settings {
   /** The transit agency's web address, required by GTFS. */
   gtfsAgencyUrl: string;
   shutdownGraceMs: number;
+  /** Certificate and key (PEM) to serve HTTPS with; plain HTTP without them. */
+  tls: Tls | undefined;
+}
+
+export interface Tls {
+  cert: Buffer;
+  key: Buffer;
 }
 
 /** `grid`: on a grid of about 500 m; `omit`: left out of every public answer. */
@@ -121,6 +129,48 @@ function origins(env: Env, name: string): string[] {
   return values;
 }
 
+function pemFile(env: Env, name: string): Buffer {
+  const path = existingPath(env, name, '', 'file');
+  try {
+    return readFileSync(path);
+  } catch (error) {
+    throw new SettingsError(`${name}: "${path}" cannot be read (${(error as Error).message})`);
+  }
+}
+
+/**
+ * A certificate and its private key, both PEM, or neither. Checked here so that a wrong pair stops
+ * the start with the variable named, not the first phone's handshake.
+ */
+function tls(env: Env): Tls | undefined {
+  const certSet = Boolean(env['TLS_CERT_FILE']?.trim());
+  const keySet = Boolean(env['TLS_KEY_FILE']?.trim());
+  if (!certSet && !keySet) return undefined;
+  if (!certSet || !keySet) {
+    throw new SettingsError(
+      `${certSet ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'} must be set with ${certSet ? 'TLS_CERT_FILE' : 'TLS_KEY_FILE'}`,
+    );
+  }
+  const cert = pemFile(env, 'TLS_CERT_FILE');
+  const key = pemFile(env, 'TLS_KEY_FILE');
+  let certificate: X509Certificate;
+  try {
+    certificate = new X509Certificate(cert);
+  } catch {
+    throw new SettingsError('TLS_CERT_FILE must hold a PEM certificate');
+  }
+  let privateKey;
+  try {
+    privateKey = createPrivateKey(key);
+  } catch {
+    throw new SettingsError('TLS_KEY_FILE must hold a PEM private key without a passphrase');
+  }
+  if (!certificate.checkPrivateKey(privateKey)) {
+    throw new SettingsError("TLS_KEY_FILE is not the private key of TLS_CERT_FILE's certificate");
+  }
+  return { cert, key };
+}
+
 export function readSettings(env: Env): Settings {
   return {
     port: integer(env, 'PORT', 8100, 0, 65535),
@@ -154,5 +204,6 @@ export function readSettings(env: Env): Settings {
     staffSessionHours: integer(env, 'STAFF_SESSION_HOURS', 12, 1, 24 * 7),
     gtfsAgencyUrl: webAddress(env, 'GTFS_AGENCY_URL', 'https://tavirela.br'),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
+    tls: tls(env),
   };
 }

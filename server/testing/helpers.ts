@@ -106,7 +106,7 @@ export const rows = async <Row = Record<string, unknown>>(app: App, sql: string)
   return app.db.all<Row>(sql);
 };
 
-export const countRows = async (app: App, table: 'usuarios' | 'alertas' | 'fotos') =>
+export const countRows = async (app: App, table: 'usuarios' | 'alertas' | 'fotos' | 'chaves_idempotencia') =>
   Number((await rows<{ n: number | string }>(app, `SELECT count(*) AS n FROM ${table}`))[0]?.n);
 
 /** A moment given as wall-clock time in Tavirela (UTC−3, no daylight saving). */

@@ -7,6 +7,7 @@ import { MenuEntry } from '../models/menu-entry';
 import { nextTask } from '../platform/browser-turns';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
+import { BackNavigation } from '../providers/back-navigation.service';
 import { startTranslation } from '../providers/translation-start';
 
 @Component({
@@ -20,6 +21,7 @@ export class AppRoot {
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly platformStyle = inject(PlatformStyle);
   private readonly menu = inject(MenuController);
+  private readonly backNavigation = inject(BackNavigation);
 
   readonly rootPage: Type<unknown> = TutorialPage;
 
@@ -56,6 +58,8 @@ export class AppRoot {
     await nextTask();
     this.navBuilt.set(true);
     await nextTask();
+    // Once the navigation host is there: back goes back through its screens and the modals over them.
+    this.backNavigation.start(this.nav());
     this.menuBuilt.set(true);
     await nextTask();
     this.navRoot.set(this.rootPage);

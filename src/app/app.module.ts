@@ -1,7 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
   ApplicationConfig,
+  ApplicationRef,
   inject,
+  Injector,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -13,6 +15,7 @@ import { BlankWhileLoading } from './blank-while-loading';
 import { provideIonic } from '../ionic/ionic-providers';
 import { AppVersion } from '../platform/app-version.service';
 import { DeviceLanguage } from '../platform/device-language.service';
+import { startOutboxWhenSettled } from '../providers/outbox-start';
 import { DEFAULT_LANGUAGE, dictionaryArrival } from '../providers/translation-start';
 
 /**
@@ -35,5 +38,6 @@ export const AppModule: ApplicationConfig = {
     // registered once the first screen has settled, so that it does not compete with it for the network.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
     provideAppInitializer(() => inject(AppVersion).watch()),
+    provideAppInitializer(() => startOutboxWhenSettled(inject(ApplicationRef), inject(Injector))),
   ],
 };

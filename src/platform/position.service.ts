@@ -17,8 +17,15 @@ export interface Fix extends GeoPoint {
 /** Ends a watch; later reports are dropped. */
 export type StopWatching = () => void;
 
-/** The web's code for a position request that ran out of time. */
+/** The web's codes of a position request refused (by the resident, or outside a secure context) and run out of time. */
+const REFUSED = 1;
 const TIMED_OUT = 3;
+
+/** Why there is no position: refused, not found in time, or the phone cannot tell (its location off, say). */
+export type NoFix = 'refused' | 'timed-out' | 'unavailable';
+
+/** A position request that the app itself gave up waiting for. */
+export class PositionTimeout extends Error {}
 
 /** The phone's position service; fails when refused, timed out or unavailable. */
 @Injectable({ providedIn: 'root' })
@@ -56,17 +63,58 @@ export class PositionService {
   }
 
   /**
-   * Overwrites both fields of a screen's position when the position service answers; on a failure
-   * the position stays as it was. Tells whether it answered.
+   * Runs `handler` whenever the browser's permission for the position changes (the resident allowed it
+   * in the browser's settings, say). On a phone the app returns from its settings to the foreground,
+   * which `Connectivity.onReturn` tells.
    */
-  async update(localizacao: Localizacao, options: PositionOptions): Promise<boolean> {
+  onAccessChange(handler: () => void): StopWatching {
+    let stopped = false;
+    let status: PermissionStatus | undefined;
+    const changed = () => !stopped && handler();
+    globalThis.navigator?.permissions?.query({ name: 'geolocation' }).then(
+      (answer) => {
+        if (!stopped) {
+          status = answer;
+          answer.addEventListener('change', changed);
+        }
+      },
+      // A browser that cannot tell is asked again on its own schedule.
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', changed);
+    };
+  }
+
+  /**
+   * Overwrites both fields of a screen's position when the position service answers; on a failure
+   * the position stays as it was. Gives the fix, or undefined when there was none.
+   */
+  async update(localizacao: Localizacao, options: PositionOptions): Promise<Fix | undefined> {
     try {
-      Object.assign(localizacao, localizacaoFromGeoPoint(await this.getCurrentPosition(options)));
-      return true;
+      const fix = await this.getCurrentPosition(options);
+      Object.assign(localizacao, localizacaoFromGeoPoint(fix));
+      return fix;
     } catch {
-      return false;
+      return undefined;
     }
   }
+}
+
+/**
+ * Why a position request failed: the web's error codes, our own time-out, or the words of the native
+ * plugins ("Location permission was denied"); anything else is the phone that cannot tell.
+ */
+export function noFixOf(error: unknown): NoFix {
+  if (error instanceof PositionTimeout) {
+    return 'timed-out';
+  }
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code === REFUSED || (typeof message === 'string' && /denied|permission/i.test(message))) {
+    return 'refused';
+  }
+  return code === TIMED_OUT ? 'timed-out' : 'unavailable';
 }
 
 /** The platform's own shape of a position, read into ours. */
@@ -80,7 +128,7 @@ function fixOf({ latitude, longitude, accuracy }: { latitude: number; longitude:
  */
 export function withinTime<T>(request: Promise<T>, timeout: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No position within ${timeout} ms`)), timeout);
+    const timer = setTimeout(() => reject(new PositionTimeout(`No position within ${timeout} ms`)), timeout);
     request.then(
       (value) => {
         clearTimeout(timer);

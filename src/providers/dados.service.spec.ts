@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Dados } from './dados.service';
+import { Dados, FETCH_TIMEOUT_MS } from './dados.service';
 import { present } from '../testing/present';
 
 describe('Dados', () => {
@@ -132,5 +132,24 @@ describe('Dados', () => {
     http.expectOne('/allposicoes').flush('', { status: 503, statusText: 'Unavailable' });
     await expect(fetched).rejects.toBeDefined();
     expect(console.error).toHaveBeenCalledWith('ERROR', expect.anything());
+  });
+
+  it.each([
+    ['the alerts', () => dados.buscaralerta2(), '/allalertas'],
+    ['the bus', () => dados.buscarbusao(), '/allposicoes'],
+  ])('fails a fetch of %s that has no answer in time, and cancels its request', async (_case, fetch, url) => {
+    vi.useFakeTimers();
+    try {
+      const fetched = fetch();
+      const rejected = expect(fetched).rejects.toBeDefined();
+      const request = http.expectOne(url);
+      await vi.advanceTimersByTimeAsync(FETCH_TIMEOUT_MS - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await rejected;
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

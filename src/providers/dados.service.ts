@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import type { AlertSummary, BusPosition } from '@tavirela/contract';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import cityData from '../assets/data/city-data.json';
 import { queryCatalogue, QueryFilter } from '../models/catalogue-query';
 import { AlertRecord, BusRecord } from '../models/city-data';
@@ -18,6 +18,12 @@ type AlertAnswer = Pick<AlertSummary, 'tipo'> & {
 
 /** What is read of the bus: outside service a service may also leave the coordinates out. */
 type BusAnswer = Pick<BusPosition, 'nome'> & Partial<Pick<BusPosition, 'latitude' | 'longitude'>>;
+
+/**
+ * A fetch without an answer by then has failed: a connection that swallows requests would otherwise
+ * hold the map behind its indicator, which runs as long.
+ */
+export const FETCH_TIMEOUT_MS = 10_000;
 
 /**
  * The city's data sets, by name: the six built in, and "Alertas" once an alert fetch has
@@ -68,10 +74,10 @@ export class Dados {
     });
   }
 
-  /** One GET; an error status, a body that is not JSON or an answer of the wrong shape all fail. */
+  /** One GET; an error status, no answer in time, a body that is not JSON or an answer of the wrong shape all fail. */
   private async fetch<A, R>(endpoint: string, build: (answer: A) => R): Promise<R> {
     try {
-      return build(readJson<A>(await firstValueFrom(this.api.get(endpoint))));
+      return build(readJson<A>(await firstValueFrom(this.api.get(endpoint).pipe(timeout(FETCH_TIMEOUT_MS)))));
     } catch (error) {
       console.error('ERROR', error);
       throw error;

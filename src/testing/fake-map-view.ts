@@ -1,12 +1,40 @@
 import {
+  GeoPoint,
   MapCamera,
   MapMarker,
+  MapPin,
   MapView,
   MapViewOptions,
   MapViewService,
   MarkerOptions,
+  NoFix,
   PhonePosition,
+  PinOptions,
 } from '../platform/map/map-view';
+
+/** A pin that the test can drag as the resident would. */
+export class FakePin implements MapPin {
+  private readonly handlers: ((position: GeoPoint) => void)[] = [];
+  position: GeoPoint;
+
+  constructor(readonly options: PinOptions) {
+    this.position = options.position;
+  }
+
+  moveTo(position: GeoPoint): void {
+    this.position = position;
+  }
+
+  onMove(handler: (position: GeoPoint) => void): void {
+    this.handlers.push(handler);
+  }
+
+  /** As a drag, or the arrow keys, would. */
+  drag(to: GeoPoint): void {
+    this.position = to;
+    this.handlers.forEach((handler) => handler(to));
+  }
+}
 
 /** A marker that records what it was added with and lets the test tap it. */
 export class FakeMarker implements MapMarker {
@@ -48,6 +76,9 @@ export class FakeMapView implements MapView {
   readonly reportReady: () => void;
   readonly cameraMoves: MapCamera[] = [];
   readonly markers: FakeMarker[] = [];
+  readonly pins: FakePin[] = [];
+  private readonly tapHandlers: ((position: GeoPoint) => void)[] = [];
+  private readonly locateFailures: ((reason: NoFix) => void)[] = [];
   camera: MapCamera;
   removed = false;
   sizeRefreshes = 0;
@@ -93,6 +124,30 @@ export class FakeMapView implements MapView {
 
   showPhonePosition(position: PhonePosition | undefined): void {
     this.phonePosition = position;
+  }
+
+  addPin(options: PinOptions): FakePin {
+    const pin = new FakePin(options);
+    this.pins.push(pin);
+    return pin;
+  }
+
+  onLocateFailed(handler: (reason: NoFix) => void): void {
+    this.locateFailures.push(handler);
+  }
+
+  /** "Minha localização" pressed, and no position came for `reason`. */
+  failLocate(reason: NoFix): void {
+    this.locateFailures.forEach((handler) => handler(reason));
+  }
+
+  onTap(handler: (position: GeoPoint) => void): void {
+    this.tapHandlers.push(handler);
+  }
+
+  /** A tap on the map's ground at `position`. */
+  tap(position: GeoPoint): void {
+    this.tapHandlers.forEach((handler) => handler(position));
   }
 
   refreshSize(): void {

@@ -11,6 +11,7 @@ interface Watch {
 export class FakePositionService extends PositionService {
   readonly requests: { options: PositionOptions; answer: (fix: Fix) => void; fail: (e: unknown) => void }[] = [];
   readonly watches: Watch[] = [];
+  private readonly accessHandlers = new Set<() => void>();
 
   override getCurrentPosition(options: PositionOptions): Promise<Fix> {
     return new Promise((answer, fail) => this.requests.push({ options, answer, fail }));
@@ -20,6 +21,16 @@ export class FakePositionService extends PositionService {
     const watch: Watch = { options, onFix, onLoss, stopped: false };
     this.watches.push(watch);
     return () => (watch.stopped = true);
+  }
+
+  override onAccessChange(handler: () => void): StopWatching {
+    this.accessHandlers.add(handler);
+    return () => this.accessHandlers.delete(handler);
+  }
+
+  /** As the browser would when the resident allows (or forbids) the position. */
+  changeAccess(): void {
+    this.accessHandlers.forEach((handler) => handler());
   }
 
   /** Answers the oldest open request. */

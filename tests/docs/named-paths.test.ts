@@ -21,6 +21,8 @@ const TOP = /^(src|server|contract|e2e|scripts|tests|docs|\.ci)\//;
 const PLACEHOLDER = /[<>*{}[\]$]|NAME|RESOURCE|\.\.\./;
 // Media types look like paths.
 const MEDIA_TYPE = /^(application|image|text|font)\//;
+// What a build makes (the app into www/, the service and the contract into dist/) is not there on a fresh clone.
+const BUILT = /^(www|(server|contract)\/dist)\//;
 
 function namedPaths(text: string): string[] {
   return [...text.matchAll(/`([^`\s]+)`/g)]
@@ -29,6 +31,7 @@ function namedPaths(text: string): string[] {
       (path) =>
         !PLACEHOLDER.test(path) &&
         !MEDIA_TYPE.test(path) &&
+        !BUILT.test(path) &&
         !path.includes('://') &&
         (TOP.test(path) || /^[\w.-]+\/[\w./-]+$/.test(path)),
     )

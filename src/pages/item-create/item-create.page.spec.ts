@@ -1,18 +1,37 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { IonModalToken } from '../../ionic/angular-delegate';
 import { ModalController } from '../../ionic/modal-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { ALERT_KINDS } from '../../models/alert-kinds';
 import { DESCRICAO_MAX_LENGTH } from '../../models/alerta-limits';
 import { CameraService } from '../../platform/camera.service';
+import { Connectivity } from '../../platform/connectivity.service';
 import { DialogService } from '../../platform/dialog.service';
+import { LeafletMapViewService } from '../../platform/map/leaflet-map-view.service';
+import { OutboxStore } from '../../platform/outbox-store.service';
 import { PlatformStyle } from '../../platform/platform-style.service';
+import { RandomId } from '../../platform/random-id.service';
+import { NO_POSITION_WITHOUT_HTTPS, SecureContext } from '../../platform/secure-context.service';
 import { FakeCameraService } from '../../testing/fake-camera';
+import { FakeConnectivity } from '../../testing/fake-connectivity';
 import { FakeDialogService } from '../../testing/fake-dialog';
+import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';
+import { FakeOutboxStore } from '../../testing/fake-outbox-store';
+import { FakeRandomId } from '../../testing/fake-random-id';
+import { FakeSecureContext } from '../../testing/fake-secure-context';
+import { FakeToastController } from '../../testing/fake-toast';
+import { Outbox } from '../../providers/outbox.service';
 import { ItemCreatePage } from './item-create.page';
 import { present } from '../../testing/present';
+
+const KEPT =
+  'O alerta não foi enviado: sem conexão com o serviço. Ele ficou guardado neste aparelho e será enviado ' +
+  'automaticamente quando a conexão voltar.';
 
 describe('ItemCreatePage', () => {
   let fixture: ComponentFixture<ItemCreatePage>;
@@ -28,9 +47,25 @@ describe('ItemCreatePage', () => {
   };
   let indicatorGone: () => void;
   let loadings: { create: ReturnType<typeof vi.fn> };
+  let toasts: FakeToastController;
+  let maps: FakeMapViewService;
+  let secureContext: FakeSecureContext;
+  /** The resident's answer to the discard question; the questions asked. */
+  let discardAnswer: 'cancel' | 'destructive';
+  let questions: { header?: string; message?: string }[];
 
-  async function open(options: { ios?: boolean } = {}): Promise<void> {
+  interface Opening {
+    ios?: boolean;
+    localizacao?: { lat: number; long: number };
+    /** The accuracy of the opener's fix; `null` for an opening without one. */
+    precisao?: number | null;
+    /** The modal element the form is drawn in, when the test looks at it. */
+    modal?: Partial<HTMLIonModalElement>;
+  }
+
+  async function open(options: Opening = {}): Promise<void> {
     TestBed.configureTestingModule({
+      imports: [ItemCreatePage],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -39,17 +74,45 @@ describe('ItemCreatePage', () => {
         { provide: DialogService, useValue: dialog },
         { provide: ModalController, useValue: modals },
         { provide: LoadingController, useValue: loadings },
+        { provide: ToastController, useValue: toasts },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (question: { header?: string; message?: string }) => {
+              questions.push(question);
+              return { present: async () => undefined, onDidDismiss: async () => ({ role: discardAnswer }) };
+            },
+          },
+        },
         { provide: PlatformStyle, useValue: { isIos: () => options.ios ?? false } },
+        { provide: SecureContext, useValue: secureContext },
+        { provide: OutboxStore, useValue: new FakeOutboxStore() },
+        { provide: Connectivity, useValue: new FakeConnectivity() },
+        { provide: RandomId, useValue: new FakeRandomId() },
+        { provide: LeafletMapViewService, useValue: maps },
+        ...(options.modal ? [{ provide: IonModalToken, useValue: options.modal }] : []),
       ],
     });
+    // The small map is deferred, and the test bed applies no override to a deferred component: its binding
+    // to Leaflet is what the fake stands in for.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     TestBed.inject(TranslateService).setTranslation('en', { CANCEL_BUTTON: 'Cancel', DONE_BUTTON: 'Done' });
     TestBed.inject(TranslateService).use('en');
     fixture = TestBed.createComponent(ItemCreatePage);
-    fixture.componentRef.setInput('localizacao', { lat: -21.2, long: -44.3 });
+    fixture.componentRef.setInput('localizacao', options.localizacao ?? { lat: -21.2, long: -44.3 });
+    const precisao = options.precisao === undefined ? 12 : options.precisao;
+    if (precisao !== null) {
+      fixture.componentRef.setInput('precisao', precisao);
+    }
     page = fixture.componentInstance;
     await render();
+    // The deferred map has loaded and drawn itself.
+    await render();
   }
+
+  const smallMap = (): FakeMapView => present(maps.latest, 'the small map');
+  const text = (selector: string) => element(selector)?.textContent?.trim();
 
   const element = <T extends HTMLElement = HTMLElement>(selector: string) =>
     fixture.nativeElement.querySelector(selector) as T;
@@ -89,6 +152,11 @@ describe('ItemCreatePage', () => {
     return http.expectOne({ method: 'POST', url: '/setalertas' });
   }
 
+  async function tapCancel(): Promise<void> {
+    element<HTMLIonButtonElement>('ion-buttons[slot=start] ion-button').click();
+    await render();
+  }
+
   beforeEach(() => {
     camera = new FakeCameraService();
     dialog = new FakeDialogService();
@@ -100,6 +168,11 @@ describe('ItemCreatePage', () => {
       onDidDismiss: () => gone,
     };
     loadings = { create: vi.fn().mockResolvedValue(loading) };
+    toasts = new FakeToastController();
+    maps = new FakeMapViewService();
+    secureContext = new FakeSecureContext();
+    discardAnswer = 'destructive';
+    questions = [];
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -242,14 +315,60 @@ describe('ItemCreatePage', () => {
   it('closes without sending when cancelled', async () => {
     await open();
     await choose('Roubo');
-    element<HTMLIonButtonElement>('ion-buttons[slot=start] ion-button').click();
-    await render();
+    await tapCancel();
     expect(modals.dismiss).toHaveBeenCalledOnce();
     expect(loadings.create).not.toHaveBeenCalled();
     // afterEach verifies that no request went out.
   });
 
-  it('shows the sending indicator for at most 10 s, then closes the form and the indicator on success', async () => {
+  describe('asking before entries are discarded', () => {
+    it('closes at once when nothing was entered', async () => {
+      await open();
+      await tapCancel();
+      expect([questions, modals.dismiss.mock.calls]).toEqual([[], [[undefined, 'cancel']]]);
+    });
+
+    it.each([
+      ['a kind', () => choose('Roubo')],
+      ['a photo', () => photograph('/9j/')],
+      ['a description', () => describeAs('Buraco')],
+      ['a place on the map', async () => smallMap().tap({ lat: -21.13, lng: -44.25 })],
+    ])('asks once %s was entered, and stays open when the resident keeps editing', async (_entry, enter) => {
+      await open();
+      await enter();
+      discardAnswer = 'cancel';
+      await tapCancel();
+      expect(questions).toEqual([
+        expect.objectContaining({
+          header: 'Descartar este alerta?',
+          message: 'O que você preencheu não foi enviado e será perdido.',
+        }),
+      ]);
+      expect(modals.dismiss).not.toHaveBeenCalled();
+
+      discardAnswer = 'destructive';
+      expect(await page.confirmDiscard()).toBe(true);
+    });
+
+    it.each([
+      ['back, kept editing', 'back', 'cancel', false, 1],
+      ['back, discarded', 'back', 'destructive', true, 1],
+      ['a tap beside the form, discarded', 'backdrop', 'destructive', true, 1],
+      ['its own close after sending', 'sent', 'cancel', true, 0],
+      ['its own close once kept', 'kept', 'cancel', true, 0],
+      ['"Cancelar", which asked already', 'cancel', 'cancel', true, 0],
+    ] as const)('closed with entries by %s, the form closes: %s', async (_case, role, answer, closes, asked) => {
+      const modal: Partial<HTMLIonModalElement> = {};
+      await open({ modal });
+      await describeAs('Buraco');
+      discardAnswer = answer;
+      const canDismiss = modal.canDismiss as (data?: unknown, role?: string) => Promise<boolean>;
+      expect(await canDismiss(undefined, role)).toBe(closes);
+      expect(questions).toHaveLength(asked);
+    });
+  });
+
+  it('shows the sending indicator for at most 10 s, then closes the form and the indicator on success, saying "Alerta enviado"', async () => {
     await open();
     await choose('Roubo');
     const request = await send();
@@ -258,7 +377,9 @@ describe('ItemCreatePage', () => {
     expect(modals.dismiss).not.toHaveBeenCalled();
 
     request.flush('{"id":7}', { status: 201, statusText: 'Created' });
+    await render();
     expect(console.log).toHaveBeenCalledWith({ id: 7 });
+    expect(toasts.shown).toEqual([expect.objectContaining({ message: 'Alerta enviado' })]);
     expect(modals.dismiss).toHaveBeenCalledOnce();
     expect(loading.dismiss).toHaveBeenCalledOnce();
     expect(modals.dismiss.mock.invocationCallOrder[0]).toBeLessThan(
@@ -266,7 +387,7 @@ describe('ItemCreatePage', () => {
     );
   });
 
-  it('posts once for a double tap, and again once the indicator of a failed send has gone', async () => {
+  it('posts once for a double tap, and again after the service refused the report', async () => {
     await open();
     await choose('Roubo');
     sendButton().click();
@@ -275,36 +396,193 @@ describe('ItemCreatePage', () => {
     const first = http.expectOne({ method: 'POST', url: '/setalertas' });
     expect(loadings.create).toHaveBeenCalledOnce();
 
-    first.flush('{}', { status: 500, statusText: 'Internal Server Error' });
-    indicatorGone();
+    first.flush('{"error":"Dados inválidos no campo \\"latitude\\"."}', { status: 400, statusText: 'Bad Request' });
     await render();
+    expect(text('.send-status')).toBe('O serviço recusou o alerta: Dados inválidos no campo "latitude".');
+    expect(loading.dismiss).toHaveBeenCalledOnce();
     const second = await send();
     second.flush('{"id":8}', { status: 201, statusText: 'Created' });
+    await render();
     expect(modals.dismiss).toHaveBeenCalledOnce();
   });
 
   it.each([
     ['a status 500', '{"error":"Erro interno do servidor."}', 500],
     ['a status 200 whose body is not JSON', '<html>ok</html>', 200],
-  ])('stays open with every entry after %s, leaving the indicator to run out', async (_case, body, status) => {
-    await open();
-    await photograph('/9j/4AAQ');
-    await choose('Animal Perdido');
-    await describeAs('Gato cinza');
-    const request = await send();
-    request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
-    await render();
+    ['no connection', '', 0],
+  ])(
+    'stays open with every entry after %s, saying the report is kept and will be sent',
+    async (_case, body, status) => {
+      await open();
+      await photograph('/9j/4AAQ');
+      await choose('Animal Perdido');
+      await describeAs('Gato cinza');
+      const request = await send();
+      request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Internal Server Error' });
+      await render();
 
-    expect(console.error).toHaveBeenCalledWith('ERROR', expect.anything());
-    expect(modals.dismiss).not.toHaveBeenCalled();
-    expect(loading.dismiss).not.toHaveBeenCalled();
-    expect(dialog.messages).toEqual([]);
-    expect(page.form.getRawValue()).toMatchObject({
-      imagem: 'data:image/jpg;base64,/9j/4AAQ',
-      tipo: 'Animal Perdido',
-      descricao: 'Gato cinza',
+      expect(console.error).toHaveBeenCalledWith('ERROR', expect.anything());
+      expect(modals.dismiss).not.toHaveBeenCalled();
+      expect(loading.dismiss).toHaveBeenCalledOnce();
+      expect(dialog.messages).toEqual([]);
+      expect(page.form.getRawValue()).toMatchObject({
+        imagem: 'data:image/jpg;base64,/9j/4AAQ',
+        tipo: 'Animal Perdido',
+        descricao: 'Gato cinza',
+      });
+      expect(element('.send-status').getAttribute('role')).toBe('status');
+      expect(text('.send-status')).toBe(KEPT);
+      expect(
+        TestBed.inject(Outbox)
+          .waiting()
+          .map((entry) => entry.alerta.descricao),
+      ).toEqual(['Gato cinza']);
+
+      // Kept in the outbox, nothing is lost by closing: no question.
+      expect(sendButton()).toBeNull();
+      element<HTMLIonButtonElement>('ion-button.close').click();
+      await render();
+      expect([questions, modals.dismiss.mock.calls]).toEqual([[], [[undefined, 'kept']]]);
+    },
+  );
+
+  it('says the report is kept when the indicator runs out before an answer, and closes when the answer comes', async () => {
+    await open();
+    await choose('Roubo');
+    const request = await send();
+    indicatorGone();
+    await render();
+    expect(text('.send-status')).toBe(
+      'Ainda sem resposta do serviço. O alerta ficou guardado neste aparelho e será enviado automaticamente.',
+    );
+
+    request.flush('{"id":5}', { status: 201, statusText: 'Created' });
+    await render();
+    expect(modals.dismiss).toHaveBeenCalledWith(undefined, 'sent');
+    expect(toasts.shown).toEqual([expect.objectContaining({ message: 'Alerta enviado' })]);
+  });
+
+  it('says "Alerta enviado" once a kept report reaches the service while the form is still open', async () => {
+    await open();
+    await choose('Roubo');
+    (await send()).flush('', { status: 0, statusText: 'Unknown Error' });
+    await render();
+    expect(text('.send-status')).toBe(KEPT);
+
+    void TestBed.inject(Outbox).sendNow();
+    await render();
+    http.expectOne({ method: 'POST', url: '/setalertas' }).flush('{"id":3}');
+    await render();
+    expect(text('.send-status')).toBe('Alerta enviado');
+  });
+
+  it('says when the report will go when the service asks to wait (429)', async () => {
+    await open();
+    await choose('Roubo');
+    const request = await send();
+    const retryAt = Date.now() + 300_000;
+    request.flush('{"error":"Muitas requisições seguidas."}', {
+      status: 429,
+      statusText: 'Too Many Requests',
+      headers: { 'Retry-After': '300' },
     });
-    expect(sendButton().disabled).toBe(false);
+    await render();
+    const clock = new Intl.DateTimeFormat('pt-BR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: 'America/Sao_Paulo',
+    });
+    expect(text('.send-status')).toBe(
+      'O serviço pediu para aguardar. O alerta ficou guardado neste aparelho e será enviado automaticamente a ' +
+        `partir das ${clock.format(retryAt)}.`,
+    );
+  });
+
+  describe('the place of the report', () => {
+    it("starts the pin at the opener's fix, saying its accuracy", async () => {
+      await open({ precisao: 11.6 });
+      expect(smallMap().pins.map((pin) => pin.position)).toEqual([{ lat: -21.2, lng: -44.3 }]);
+      expect(smallMap().options.camera.target).toEqual({ lat: -21.2, lng: -44.3 });
+      expect(text('.place-source')).toBe('sua localização, precisão 12 m');
+      expect(element('.confirm-place')).toBeNull();
+    });
+
+    it('sends the place of a tap on the map, or of a drag of the pin', async () => {
+      await open();
+      await choose('Roubo');
+      smallMap().tap({ lat: -21.131, lng: -44.252 });
+      await render();
+      expect(smallMap().pins[0]?.position).toEqual({ lat: -21.131, lng: -44.252 });
+      expect(text('.place-source')).toBe('local marcado por você no mapa');
+      let request = await send();
+      expect(request.request.body).toMatchObject({ latitude: -21.131, longitude: -44.252 });
+      request.flush('{"id":1}');
+
+      TestBed.resetTestingModule();
+      await open();
+      await choose('Roubo');
+      present(smallMap().pins[0], 'the pin').drag({ lat: -21.14, lng: -44.27 });
+      await render();
+      request = await send();
+      expect(request.request.body).toMatchObject({ latitude: -21.14, longitude: -44.27 });
+      request.flush('{"id":2}');
+    });
+
+    it.each([
+      {
+        opening: 'at the city centre',
+        localizacao: { lat: -21.136, long: -44.261 },
+        says: 'centro da cidade: toque no mapa para marcar o local',
+        button: 'Usar o centro da cidade',
+        confirmed: 'centro da cidade, confirmado por você',
+      },
+      {
+        opening: 'at the last position obtained',
+        localizacao: { lat: -21.15, long: -44.27 },
+        says: 'última localização obtida: toque no mapa para corrigir o local',
+        button: 'Usar a última localização obtida',
+        confirmed: 'última localização obtida, confirmada por você',
+      },
+    ])(
+      'without a fix, opened $opening, sends only once the resident kept the place',
+      async ({ localizacao, says, button, confirmed }) => {
+        await open({ localizacao, precisao: null });
+        await choose('Roubo');
+        expect(text('.place-source')).toBe(says);
+        expect(page.isReadyToSave()).toBe(false);
+        expect([sendButton().disabled, confirmButton().disabled]).toEqual([true, true]);
+
+        expect(text('.confirm-place')).toBe(button);
+        element<HTMLIonButtonElement>('.confirm-place').click();
+        await render();
+        expect(text('.place-source')).toBe(confirmed);
+        expect(element('.confirm-place')).toBeNull();
+        const request = await send();
+        expect(request.request.body).toMatchObject({ latitude: localizacao.lat, longitude: localizacao.long });
+        request.flush('{"id":1}');
+      },
+    );
+
+    it('without a fix, sends once the resident placed the pin', async () => {
+      await open({ localizacao: { lat: -21.136, long: -44.261 }, precisao: null });
+      await choose('Roubo');
+      smallMap().tap({ lat: -21.13, lng: -44.25 });
+      await render();
+      expect(page.isReadyToSave()).toBe(true);
+      (await send()).flush('{"id":1}');
+    });
+
+    it('says when the page is not secure, where no position can be had', async () => {
+      secureContext.secure = false;
+      await open({ precisao: null });
+      expect(text('.insecure')).toBe(NO_POSITION_WITHOUT_HTTPS);
+      expect(NO_POSITION_WITHOUT_HTTPS).toBe('Esta página não é segura (HTTPS): a localização não está disponível');
+
+      TestBed.resetTestingModule();
+      secureContext.secure = true;
+      await open();
+      expect(element('.insecure')).toBeNull();
+    });
   });
 
   it.each([

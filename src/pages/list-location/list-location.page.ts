@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonNav } from '../../ionic/ion-nav';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
+import { ScreenCode } from '../../components/screen-code';
 import { CatalogueEntry, ItemOf } from '../../models/item';
 import { Locais } from '../../providers/locais.service';
 import { BackButtonLabel } from '../../components/back-button-label';
@@ -21,6 +22,7 @@ import { BackButtonLabel } from '../../components/back-button-label';
 })
 export class ListLocationPage {
   private readonly nav = inject(IonNav);
+  private readonly screenCode = inject(ScreenCode);
 
   /** The home screen passes its "Locais" entry; this screen has no use for it. */
   readonly item = input<unknown>();
@@ -30,10 +32,12 @@ export class ListLocationPage {
 
   /** However fast the rows are tapped, one map opens at a time. */
   openItem(item: ItemOf<CatalogueEntry>): Promise<void> {
-    return this.opening.run(async () => {
-      // Loaded on demand, like from the home screen: the map screen carries Leaflet.
-      const { MapPage } = await import('../map/map.page');
-      await this.nav.push(MapPage, { item });
-    });
+    // Loaded on demand, like from the home screen: the map screen carries Leaflet.
+    return this.opening.run(() =>
+      this.screenCode.open(
+        () => import('../map/map.page'),
+        ({ MapPage }) => this.nav.push(MapPage, { item }),
+      ),
+    );
   }
 }

@@ -68,13 +68,13 @@ describe('ListMasterPage', () => {
     await opening;
     expect(modals.create).toHaveBeenCalledWith({
       component: ItemCreatePage,
-      componentProps: { localizacao: { lat: -21.2, long: -44.3 } },
+      componentProps: { localizacao: { lat: -21.2, long: -44.3 }, precisao: 10 },
       htmlAttributes: { 'aria-label': 'Novo alerta' },
     });
     expect(nav.push).not.toHaveBeenCalled();
   });
 
-  it('opens the alert form with the city centre, then the last position obtained, when the position fails', async () => {
+  it('opens the alert form with the city centre, then the last position obtained, without an accuracy, when the position fails', async () => {
     let opening = page.openItem(entry('Novo Alerta'));
     position.fail();
     await opening;
@@ -87,6 +87,12 @@ describe('ListMasterPage', () => {
     position.fail();
     await opening;
     expect(modals.create.mock.calls[2]?.[0].componentProps.localizacao).toEqual({ lat: -21.2, long: -44.3 });
+    // Without a fix this time, the form is told so: its pin is a guess to confirm.
+    expect([0, 1, 2].map((call) => modals.create.mock.calls[call]?.[0].componentProps.precisao)).toEqual([
+      undefined,
+      10,
+      undefined,
+    ]);
   });
 
   describe('a burst of taps', () => {

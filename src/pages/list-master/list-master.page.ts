@@ -8,10 +8,12 @@ import { IonNav } from '../../ionic/ion-nav';
 import { ModalController } from '../../ionic/modal-controller';
 import { EntryList } from '../../components/entry-list/entry-list.component';
 import { OneAtATime } from '../../components/one-at-a-time';
+import { OutboxSummary } from '../../components/outbox-summary/outbox-summary.component';
+import { ScreenCode } from '../../components/screen-code';
 import { cityCentre, CITY_NAME } from '../../models/city';
 import { CatalogueEntry, ItemOf } from '../../models/item';
 import { Items } from '../../providers/items.service';
-import { PositionService } from '../../platform/position.service';
+import { Fix, PositionService } from '../../platform/position.service';
 import { CardsPage } from '../cards/cards.page';
 import { ContentPage } from '../content/content.page';
 import { HelpPage } from '../help/help.page';
@@ -23,12 +25,13 @@ import { ListLocationPage } from '../list-location/list-location.page';
   templateUrl: './list-master.page.html',
   styleUrl: './list-master.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, EntryList],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, EntryList, OutboxSummary],
 })
 export class ListMasterPage {
   private readonly nav = inject(IonNav);
   private readonly modals = inject(ModalController);
   private readonly position = inject(PositionService);
+  private readonly screenCode = inject(ScreenCode);
 
   readonly currentItems: ItemOf<CatalogueEntry>[] = inject(Items).query();
   readonly localizacao = cityCentre();
@@ -54,11 +57,12 @@ export class ListMasterPage {
         return this.push(ContentPage, item);
       case 'Precisa de ajuda?':
         return this.push(HelpPage, item);
-      default: {
+      default:
         // The map screen carries Leaflet, so it loads only when a map is first opened.
-        const { MapPage } = await import('../map/map.page');
-        return this.push(MapPage, item);
-      }
+        return this.screenCode.open(
+          () => import('../map/map.page'),
+          ({ MapPage }) => this.push(MapPage, item),
+        );
     }
   }
 
@@ -69,18 +73,24 @@ export class ListMasterPage {
   private async openAlertForm(item: ItemOf<CatalogueEntry>): Promise<void> {
     // Without an answer the form opens with the last position obtained (at first the city centre).
     this.busyEntry.set(item.name);
+    let fix: Fix | undefined;
     try {
-      await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
+      fix = await this.position.update(this.localizacao, { maximumAge: 3000, timeout: 5000, enableHighAccuracy: true });
     } finally {
       this.busyEntry.set(undefined);
     }
     // The form (select, text area, camera) loads on first use, like the map screen.
-    const { ItemCreatePage } = await import('../item-create/item-create.page');
-    const modal = await this.modals.create({
-      component: ItemCreatePage,
-      componentProps: { localizacao: this.localizacao },
-      htmlAttributes: { 'aria-label': 'Novo alerta' },
-    });
-    await modal.present();
+    await this.screenCode.open(
+      () => import('../item-create/item-create.page'),
+      async ({ ItemCreatePage }) => {
+        const modal = await this.modals.create({
+          component: ItemCreatePage,
+          // Without a fix this time the form asks the resident to place the pin or keep the position.
+          componentProps: { localizacao: this.localizacao, precisao: fix?.accuracy },
+          htmlAttributes: { 'aria-label': 'Novo alerta' },
+        });
+        await modal.present();
+      },
+    );
   }
 }

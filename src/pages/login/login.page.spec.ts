@@ -180,6 +180,31 @@ describe('LoginPage', () => {
     },
   );
 
+  it.each([
+    ['the wrong password', 'errada'],
+    ['the right password', 'segredo'],
+  ])('a login answered 429 with %s says how long the account must wait, not LOGIN_ERROR', async (_case, senha) => {
+    dictionary.answer(TEXTS);
+    await open();
+    submit('ana@example.com', senha);
+    http.expectOne('/autentic').flush('{"error":"Muitas tentativas"}', {
+      status: 429,
+      statusText: 'Too Many Requests',
+      headers: { 'Retry-After': '120' },
+    });
+    await settle();
+    expect(toasts.shown).toEqual([
+      {
+        message: expect.stringMatching(
+          /^Muitas tentativas com senha errada: esta conta precisa aguardar 2 minutos \(até \d\d:\d\d\) antes de entrar de novo\.$/,
+        ),
+        duration: 3000,
+        position: 'top',
+      },
+    ]);
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
   it('starts one call per submit and handles each answer', async () => {
     dictionary.answer(TEXTS);
     await open();

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -19,6 +20,8 @@ import { KeyValueStore } from '../../platform/key-value-store.service';
 import { User } from '../../providers/user.service';
 import { ListMasterPage } from '../list-master/list-master.page';
 import { BackButtonLabel } from '../../components/back-button-label';
+import { retryAfterAt } from '../../models/retry-after';
+import { loginWaitText } from './login-wait';
 
 /** Logs in against the web service and remembers the e-mail of an accepted login. */
 @Component({
@@ -73,8 +76,17 @@ export class LoginPage {
         void this.store.set(REMEMBERED_EMAIL_KEY, account.email);
         void this.nav.push(ListMasterPage);
       },
-      error: () => void this.showToast(this.loginErrorString, this.textLanguage.of('LOGIN_ERROR')),
+      error: (error: unknown) => void this.showRefusal(error),
     });
+  }
+
+  /** A 429 is the account's wait, whatever the password: saying "check your password" would mislead. */
+  private showRefusal(error: unknown): Promise<void> {
+    if (error instanceof HttpErrorResponse && error.status === 429) {
+      const now = Date.now();
+      return this.showToast(loginWaitText(retryAfterAt(error.headers.get('Retry-After'), now), now));
+    }
+    return this.showToast(this.loginErrorString, this.textLanguage.of('LOGIN_ERROR'));
   }
 
   private fetchErrorText(): void {

@@ -1,6 +1,6 @@
 import { BUS_FALLBACK_POSITION } from '../../models/city';
 import { BusRecord, geoPointFromDataLocation } from '../../models/city-data';
-import { ItemOf } from '../../models/item';
+import { ItemOf, itemOf } from '../../models/item';
 import { MapMarker, MapView } from '../../platform/map/map-view';
 import { Dados } from '../../providers/dados.service';
 import { ageText } from './age-text';
@@ -10,10 +10,14 @@ const BUS_PERIOD_MS = 6000;
 /** A position older than this is shown as stale: the bus has likely moved on. */
 const STALE_AFTER_MS = 60_000;
 const NO_POSITION_TEXT = 'Sem posição ao vivo: ônibus mostrado na garagem';
+const NO_ANSWER_TEXT = 'Sem resposta do serviço';
+/** Drawn when the service has not answered since the map was built: the bus is shown at its garage. */
+const UNKNOWN_BUS = (): ItemOf<BusRecord> => itemOf<BusRecord>({ name: 'Ônibus', location: {} });
 
 /**
  * Tracks the bus on a map: every 6000 ms asks `Dados` where it is, and keeps one marker for it
- * that tells how old its position is. Ticks do not wait for answers; a failed one changes nothing.
+ * that tells how old its position is, and whether the service stopped answering. Ticks do not wait
+ * for answers.
  */
 export class BusTracker {
   /** The repeating timer, while tracking (the product's name: glossary, CONTRIBUTING.md). */
@@ -23,6 +27,8 @@ export class BusTracker {
   private map: MapView | undefined;
   /** When the position the marker shows was received; undefined while no live position is shown. */
   private receivedAt: number | undefined;
+  /** The last fetch failed. */
+  private failing = false;
 
   constructor(
     private readonly dados: Dados,
@@ -51,10 +57,21 @@ export class BusTracker {
   positionBus(): void {
     this.fadeWhenStale();
     this.dados.buscarbusao().then(
-      (bus) => this.draw(bus),
-      // Dados has logged it; the last bus marker stays and the next tick tries again.
-      () => undefined,
+      (bus) => {
+        this.failing = false;
+        this.draw(bus);
+      },
+      () => this.noAnswer(),
     );
+  }
+
+  /** Dados has logged it. The last marker stays, saying so; without one the bus is shown at its garage. */
+  private noAnswer(): void {
+    const first = !this.failing;
+    this.failing = true;
+    if (first && this.lastposition === undefined) {
+      this.draw(UNKNOWN_BUS());
+    }
   }
 
   private draw(bus: ItemOf<BusRecord>): void {
@@ -66,7 +83,7 @@ export class BusTracker {
       // Without a live position the bus stands at its garage, saying so.
       position: live ? geoPointFromDataLocation(bus.location) : BUS_FALLBACK_POSITION,
       title: bus.name,
-      snippet: live ? () => this.ageSnippet(receivedAt) : NO_POSITION_TEXT,
+      snippet: live ? () => this.ageSnippet(receivedAt) : () => this.garageSnippet(),
       icon: BUS_ICON,
       standsAlone: true,
     });
@@ -84,7 +101,12 @@ export class BusTracker {
   private ageSnippet(receivedAt: number): string {
     const age = this.now() - receivedAt;
     const text = `atualizado ${ageText(age)}`;
-    return age > STALE_AFTER_MS ? `${text}: posição antiga` : text;
+    const aged = age > STALE_AFTER_MS ? `${text}: posição antiga` : text;
+    return this.failing ? `${aged}\n${NO_ANSWER_TEXT}` : aged;
+  }
+
+  private garageSnippet(): string {
+    return this.failing ? `${NO_ANSWER_TEXT}: ônibus mostrado na garagem` : NO_POSITION_TEXT;
   }
 
   private fadeWhenStale(): void {

@@ -13,6 +13,8 @@ import { PositionService } from '../../platform/position.service';
 import { Dados } from '../../providers/dados.service';
 import { FakeMapView, FakeMapViewService } from '../../testing/fake-map-view';
 import { FakePositionService } from '../../testing/fake-position';
+import { FakeSecureContext } from '../../testing/fake-secure-context';
+import { SecureContext } from '../../platform/secure-context.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { MapPage } from './map.page';
@@ -32,10 +34,12 @@ describe('MapPage', () => {
   let modals: { create: ReturnType<typeof vi.fn> };
   // Each modal's dismissal, in the order they were opened.
   let dismissModal: (() => void)[];
+  let secureContext: FakeSecureContext;
 
   beforeEach(() => {
     maps = new FakeMapViewService();
     position = new FakePositionService();
+    secureContext = new FakeSecureContext();
     loading = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
     loadings = { create: vi.fn().mockResolvedValue(loading) };
     toasts = { create: vi.fn().mockResolvedValue({ present: vi.fn().mockResolvedValue(undefined) }) };
@@ -57,6 +61,7 @@ describe('MapPage', () => {
         { provide: LoadingController, useValue: loadings },
         { provide: ToastController, useValue: toasts },
         { provide: ModalController, useValue: modals },
+        { provide: SecureContext, useValue: secureContext },
       ],
     });
     // The screen provides its maps itself: the fake takes the place of that binding.
@@ -370,19 +375,61 @@ describe('MapPage', () => {
       expect(map.markers).toHaveLength(0);
     });
 
+    /** Opens the alerts map, found at (-21.14, -44.26), whose first fetch fails with `body` and `status`. */
+    async function openFailing(body: string, status: number): Promise<{ fixture: ComponentFixture<MapPage> }> {
+      const { page, fixture } = create('Alertas');
+      page.ionViewDidEnter();
+      await until(positionSought, 'the position request');
+      position.answer(-21.14, -44.26);
+      await answer('allalertas', body, status);
+      await settled(fetchAlerts);
+      fixture.detectChanges();
+      return { fixture };
+    }
+
     it.each([
       ['an error status', 'falhou', 500],
       ['a body that is not JSON', '<html>', 200],
     ])(
-      'builds no map when the first alert fetch fails with %s, leaving the indicator to run out',
+      'draws the map all the same when the first alert fetch fails with %s, says so with a retry, and ends the indicator',
       async (_case, body, status) => {
-        await open('Alertas');
-        await answer('allalertas', body, status);
-        await settled(fetchAlerts);
-        expect(maps.maps).toHaveLength(0);
-        expect(loading.dismiss).not.toHaveBeenCalled();
+        const { fixture } = await openFailing(body, status);
+        expect(maps.maps).toHaveLength(1);
+        expect(latest().markers).toHaveLength(0);
+        expect(latest().options.camera.target).toEqual({ lat: -21.14, lng: -44.26 });
+        expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.26, accuracy: 10 });
+        latest().reportReady();
+        await until(() => loading.dismiss.mock.calls.length > 0, 'the indicator dismissed');
+        expect(fixture.nativeElement.querySelector('.alerts-failure p')?.textContent).toBe(
+          'Não foi possível carregar os alertas',
+        );
       },
     );
+
+    it('shows the failure line with its retry, which fetches again and takes the line away once the alerts came', async () => {
+      const { fixture } = await openFailing('falhou', 500);
+      const element = fixture.nativeElement as HTMLElement;
+      const line = present(element.querySelector('.alerts-failure'), 'the failure line');
+      expect(line.getAttribute('role')).toBe('status');
+      expect(line.querySelector('p')?.textContent).toBe('Não foi possível carregar os alertas');
+
+      present(line.querySelector('ion-button'), 'the retry').dispatchEvent(new MouseEvent('click'));
+      await answer('allalertas', [at('Roubo')]);
+      await settled(fetchAlerts);
+      fixture.detectChanges();
+      expect(line.textContent).toBe('');
+      expect(latest().markers.map((marker) => marker.options.title)).toEqual(['Roubo']);
+    });
+
+    it('draws the list fetched earlier in the run when a later first fetch fails', async () => {
+      const { page } = await openAlerts([at('Roubo')]);
+      page.ngOnDestroy();
+      await open('Alertas');
+      await answer('allalertas', 'falhou', 500);
+      await settled(fetchAlerts);
+      expect(maps.maps).toHaveLength(2);
+      expect(latest().markers.map((marker) => marker.options.title)).toEqual(['Roubo']);
+    });
 
     it('opens the alert form on the position it finds, and rebuilds the map when the form closes', async () => {
       const { page, map: first } = await openAlerts([at('Roubo')]);
@@ -392,7 +439,7 @@ describe('MapPage', () => {
       await adding;
       expect(modals.create).toHaveBeenCalledWith({
         component: ItemCreatePage,
-        componentProps: { localizacao: { lat: -21.3, long: -44.4 } },
+        componentProps: { localizacao: { lat: -21.3, long: -44.4 }, precisao: 10 },
         htmlAttributes: { 'aria-label': 'Novo alerta' },
       });
       http.expectNone('/allalertas');
@@ -440,7 +487,7 @@ describe('MapPage', () => {
       present(dismissModal[0], 'the open form')();
       await answer('allalertas', [at('Roubo')]);
       await settled(fetchAlerts);
-      expect(maps.maps).toHaveLength(1);
+      expect(maps.maps).toHaveLength(2);
       expect(latest().markers).toHaveLength(1);
     });
   });
@@ -514,6 +561,24 @@ describe('MapPage', () => {
       },
     );
 
+    it('shows the bus at its garage, dimmed and saying the service does not answer, when no answer came yet', async () => {
+      await open('Transporte');
+      for (let tick = 0; tick < 3; tick++) {
+        await vi.advanceTimersByTimeAsync(6000);
+        await answerBus('fora do ar', 503);
+      }
+      const bus = present(busMarkers()[0], 'the bus marker');
+      expect(busMarkers()).toHaveLength(1);
+      expect([bus.options.position, bus.options.title, bus.faded]).toEqual([BUS_FALLBACK_POSITION, 'Ônibus', true]);
+      expect(bus.snippetText()).toBe('Sem resposta do serviço: ônibus mostrado na garagem');
+
+      await vi.advanceTimersByTimeAsync(6000);
+      await answerBus({ nome: 'Linha 101', latitude: -21.13, longitude: -44.25 });
+      expect(busMarkers().map((marker) => [marker.options.title, marker.snippetText()])).toEqual([
+        ['Linha 101', 'atualizado há 0 s'],
+      ]);
+    });
+
     it('tells how old the bus position is when tapped, and dims it once older than 60 s', async () => {
       await open('Transporte');
       await vi.advanceTimersByTimeAsync(6000);
@@ -527,10 +592,13 @@ describe('MapPage', () => {
         busRequests().forEach((request) => request.flush('fora do ar', { status: 500, statusText: 'Error' }));
       }
       expect(busMarkers()).toEqual([bus]);
-      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min', false]);
+      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min\nSem resposta do serviço', false]);
       await vi.advanceTimersByTimeAsync(6000);
       busRequests().forEach((request) => request.flush('fora do ar', { status: 500, statusText: 'Error' }));
-      expect([bus.snippetText(), bus.faded]).toEqual(['atualizado há 1 min: posição antiga', true]);
+      expect([bus.snippetText(), bus.faded]).toEqual([
+        'atualizado há 1 min: posição antiga\nSem resposta do serviço',
+        true,
+      ]);
 
       // A fresh answer brings a fresh marker.
       await vi.advanceTimersByTimeAsync(6000);
@@ -608,15 +676,60 @@ describe('MapPage', () => {
   describe("the phone's own position", () => {
     const here = { lat: -21.137, lng: -44.262, accuracy: 25 };
 
-    it('watches the position once the map is built and marks it, following every change', async () => {
-      await open('Farmácias');
+    it('marks the phone at once where the map was centred on it, then follows every change the watch reports', async () => {
+      await open('Farmácias', [-21.14, -44.26]);
       expect(position.activeWatches()).toHaveLength(1);
-      expect(latest().phonePosition).toBeUndefined();
+      // A phone standing still may never report to the watch.
+      expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.26, accuracy: 10 });
       position.report(here);
       expect(latest().phonePosition).toEqual({ lat: -21.137, lng: -44.262, accuracy: 25 });
       position.report({ lat: -21.14, lng: -44.27, accuracy: 8 });
       expect(latest().phonePosition).toEqual({ lat: -21.14, lng: -44.27, accuracy: 8 });
     });
+
+    it('shows no mark while neither the centring nor the watch found the phone', async () => {
+      await open('Farmácias', 'refused');
+      expect(latest().phonePosition).toBeUndefined();
+    });
+
+    it("marks the fix that a later search found (the alert form's) on the map already shown", async () => {
+      const { page } = await openAlerts([]);
+      const adding = page.addItem();
+      position.answer(-21.13, -44.25, 30);
+      await adding;
+      expect(latest().phonePosition).toEqual({ lat: -21.13, lng: -44.25, accuracy: 30 });
+    });
+
+    it.each([
+      [
+        'refused',
+        true,
+        'Sem acesso à sua localização: a permissão foi negada. Permita a localização nas configurações do navegador ou do aparelho.',
+      ],
+      [
+        'timed-out',
+        true,
+        'Sua localização não foi encontrada a tempo. Tente de novo em instantes, de preferência ao ar livre.',
+      ],
+      ['unavailable', true, 'Sua localização não está disponível: confira se a localização do aparelho está ligada.'],
+      ['refused', false, 'Esta página não é segura (HTTPS): a localização não está disponível'],
+    ] as const)(
+      '"Minha localização" without a position (%s, secure context: %s) says why under the bar',
+      async (reason, secure, said) => {
+        secureContext.secure = secure;
+        await open('Parques');
+        latest().failLocate(reason);
+        await until(() => toasts.create.mock.calls.length > 0, 'the toast');
+        expect(toasts.create).toHaveBeenCalledWith(
+          expect.objectContaining({
+            message: said,
+            position: 'top',
+            duration: 5000,
+            buttons: [{ text: 'Fechar', role: 'cancel' }],
+          }),
+        );
+      },
+    );
 
     it('takes the mark away when the position is no longer known', async () => {
       await open('Parques', 'refused');

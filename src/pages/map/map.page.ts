@@ -7,6 +7,7 @@ import {
   input,
   OnDestroy,
   OnInit,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -27,15 +28,17 @@ import { StopRecord } from '../../models/city-data';
 import { CatalogueEntry, Item, ItemOf } from '../../models/item';
 import { geoPointFromLocalizacao } from '../../models/localizacao';
 import { StopTimetable } from '../../models/stop-timetable';
-import { MapControls, MapView, MapViewOptions, MapViewService } from '../../platform/map/map-view';
+import { MapControls, MapView, MapViewOptions, MapViewService, NoFix } from '../../platform/map/map-view';
 import { provideMapViews } from '../../platform/map/provide-map-views';
-import { PositionService } from '../../platform/position.service';
+import { Fix, PositionService } from '../../platform/position.service';
+import { SecureContext } from '../../platform/secure-context.service';
 import { Dados } from '../../providers/dados.service';
 import { ItemCreatePage } from '../item-create/item-create.page';
 import { ItemMapPage } from '../item-map/item-map.page';
 import { BusTracker } from './bus-tracker';
 import { dataSetMap } from './data-set-maps';
 import { timetableOf } from './map-markers';
+import { noPositionText } from './no-position-text';
 import { PhonePositionMark } from './phone-position-mark';
 import { BackButtonLabel } from '../../components/back-button-label';
 
@@ -81,11 +84,14 @@ export class MapPage implements OnInit, OnDestroy {
   private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly modals = inject(ModalController);
+  private readonly secureContext = inject(SecureContext);
 
   readonly item = input<ItemOf<CatalogueEntry>>();
   readonly titleMap = computed(() => this.item()?.name ?? '');
   private readonly dataSet = computed(() => dataSetMap(this.titleMap()));
   readonly alertas = computed(() => this.dataSet().fetchesAlerts);
+  /** The last alert fetch failed: the map shows the earlier list, if any, and says so with a retry. */
+  protected readonly alertsFailed = signal(false);
 
   readonly localizacao = cityCentre();
   entries: Item[] = [];
@@ -131,11 +137,18 @@ export class MapPage implements OnInit, OnDestroy {
     }
     this.dados.buscaralerta2().then(
       () => {
+        this.alertsFailed.set(false);
         this.entries = this.dados.query('Alertas');
         this.loadMap();
       },
-      // Dados has logged it; the map built before, if any, stays as it was.
-      () => undefined,
+      // Dados has logged it. The map built before stays as it was; without one the plan and the phone
+      // are drawn all the same, with the earlier list if there was one: a blank screen would tell nothing.
+      () => {
+        this.alertsFailed.set(true);
+        if (!this.maps) {
+          this.loadMap();
+        }
+      },
     );
   }
 
@@ -158,6 +171,7 @@ export class MapPage implements OnInit, OnDestroy {
     }
     const map = this.mapView.create(this.mapElement().nativeElement, options);
     this.maps = map;
+    map.onLocateFailed((reason) => void this.sayWhyNoPosition(reason));
     void map.ready.then(() => this.loading?.dismiss());
     map.moveCamera(camera);
     for (const entry of this.entries) {
@@ -176,10 +190,11 @@ export class MapPage implements OnInit, OnDestroy {
   }
 
   async addItem(): Promise<void> {
-    await this.locate();
+    const fix = await this.locate();
     const modal = await this.modals.create({
       component: ItemCreatePage,
-      componentProps: { localizacao: this.localizacao },
+      // Without a fix this time the form asks the resident to place the pin or keep the position.
+      componentProps: { localizacao: this.localizacao, precisao: fix?.accuracy },
       htmlAttributes: { 'aria-label': 'Novo alerta' },
     });
     // Sent or cancelled, the alerts are fetched again so that a new one shows.
@@ -233,19 +248,31 @@ export class MapPage implements OnInit, OnDestroy {
     }
   }
 
-  private async locate(): Promise<void> {
+  private async locate(): Promise<Fix | undefined> {
     // Refused, timed out or unavailable: the last position (at first the city centre) serves.
-    await this.position.update(this.localizacao, POSITION_OPTIONS);
+    const fix = await this.position.update(this.localizacao, POSITION_OPTIONS);
+    if (fix) {
+      this.here.seen(fix);
+    }
+    return fix;
   }
 
-  private async presentHint(): Promise<void> {
+  private presentHint(): Promise<void> {
+    return this.presentTopToast(HINT_TEXT, 'amarelo');
+  }
+
+  private sayWhyNoPosition(reason: NoFix): Promise<void> {
+    return this.presentTopToast(noPositionText(reason, this.secureContext.isSecure()));
+  }
+
+  private async presentTopToast(message: string, cssClass?: string): Promise<void> {
     const toast = await this.toasts.create({
-      message: HINT_TEXT,
+      message,
       duration: 5000,
       position: 'top',
       // Anchored under the bar, so that the back button stays reachable while the hint shows.
       positionAnchor: this.header().nativeElement as HTMLElement,
-      cssClass: 'amarelo',
+      cssClass,
       // The message across the whole width and "Fechar" under it: at a large text size a message beside
       // its button runs to a word or two a line.
       layout: 'stacked',

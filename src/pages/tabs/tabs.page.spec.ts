@@ -1,5 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Connectivity } from '../../platform/connectivity.service';
+import { OutboxStore } from '../../platform/outbox-store.service';
+import { FakeConnectivity } from '../../testing/fake-connectivity';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
+import { FakeOutboxStore } from '../../testing/fake-outbox-store';
 import { TabsPage } from './tabs.page';
 
 // The real tabs, navigation hosts and screens, rendered in jsdom.
@@ -11,7 +15,12 @@ describe('TabsPage', () => {
   beforeEach(async () => {
     dictionary = new FakeDictionary();
     TestBed.configureTestingModule({
-      providers: [provideFakeDictionary(dictionary)],
+      providers: [
+        provideFakeDictionary(dictionary),
+        // The home tab counts the reports still on the phone.
+        { provide: OutboxStore, useValue: new FakeOutboxStore() },
+        { provide: Connectivity, useValue: new FakeConnectivity() },
+      ],
     });
     fixture = TestBed.createComponent(TabsPage);
     page = fixture.nativeElement;

@@ -49,6 +49,14 @@ describe('LeafletMapView', () => {
     expect(element.querySelector('a.map-show-all')?.textContent).toBe('Ver todos');
   });
 
+  it('tells why "Minha localização" found no position, to every handler', async () => {
+    const heard: string[] = [];
+    map.onLocateFailed((reason) => heard.push(`first: ${reason}`));
+    map.onLocateFailed((reason) => heard.push(`second: ${reason}`));
+    tap(present(element.querySelector('a.map-locate'), 'the locate button'));
+    await vi.waitFor(() => expect(heard).toEqual(['first: unavailable', 'second: unavailable']));
+  });
+
   it('leaves out the buttons that the screen does not ask for', () => {
     const bare = document.createElement('div');
     const plain = create(bare, {

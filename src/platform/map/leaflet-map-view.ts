@@ -1,13 +1,34 @@
-import { Layer, map as leafletMap, Map as LeafletMap, PopupEvent, SVG as SvgRenderer, tileLayer } from 'leaflet';
+import {
+  Layer,
+  LeafletMouseEvent,
+  map as leafletMap,
+  Map as LeafletMap,
+  PopupEvent,
+  SVG as SvgRenderer,
+  tileLayer,
+} from 'leaflet';
 import { environment } from '../../environments/environment';
 import { LocateControl } from './controls/locate-control';
 import { ShowAllControl } from './controls/show-all-control';
 import { zoomControl } from './controls/zoom-control';
-import { GeoPoint, MapCamera, MapMarker, MapView, MapViewOptions, MarkerOptions, PhonePosition } from './map-view';
+import {
+  GeoPoint,
+  MapCamera,
+  MapMarker,
+  MapPin,
+  MapView,
+  MapViewOptions,
+  MarkerOptions,
+  NoFix,
+  PhonePosition,
+  PinOptions,
+} from './map-view';
 import { GROUPED_WHEN_ZOOMED_OUT, GROUPED_WHERE_OVERLAPPING, MarkerGrouping } from './markers/marker-groups';
 import { MarkerLayer } from './markers/marker-layer';
 import { PinIcons } from './markers/pin-icons';
+import { MovablePin } from './movable-pin';
 import { PhonePositionLayer } from './phone-position-layer';
+import { noFixOf } from '../position.service';
 
 const MAX_ZOOM = 18;
 const MIN_ZOOM = 9;
@@ -33,6 +54,7 @@ export class LeafletMapView implements MapView {
   private readonly map: LeafletMap;
   private readonly markers: MarkerLayer;
   private readonly phone: PhonePositionLayer;
+  private readonly locateFailures: ((reason: NoFix) => void)[] = [];
 
   constructor(element: HTMLElement, options: MapViewOptions, setup: LeafletMapViewSetup) {
     const { camera, controls } = options;
@@ -57,7 +79,10 @@ export class LeafletMapView implements MapView {
       zoomControl().addTo(map);
     }
     if (controls.myLocationButton) {
-      new LocateControl(setup.findPhone).addTo(map);
+      new LocateControl(setup.findPhone, (error) => {
+        const reason = noFixOf(error);
+        this.locateFailures.forEach((handler) => handler(reason));
+      }).addTo(map);
     }
     // Leaflet labels a popup's close button in English.
     map.on('popupopen', (event) => {
@@ -97,6 +122,18 @@ export class LeafletMapView implements MapView {
 
   showPhonePosition(position: PhonePosition | undefined): void {
     this.phone.show(position);
+  }
+
+  addPin(options: PinOptions): MapPin {
+    return new MovablePin(this.map, options);
+  }
+
+  onLocateFailed(handler: (reason: NoFix) => void): void {
+    this.locateFailures.push(handler);
+  }
+
+  onTap(handler: (position: GeoPoint) => void): void {
+    this.map.on('click', ({ latlng }: LeafletMouseEvent) => handler({ lat: latlng.lat, lng: latlng.lng }));
   }
 
   refreshSize(): void {

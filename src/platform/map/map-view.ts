@@ -1,11 +1,12 @@
 import { GeoPoint } from '../../models/geo-point';
+import type { NoFix } from '../position.service';
 
 /*
  * What the screens ask of a map, whichever library draws it: the one file of this folder that they
  * import. `provideMapViews()` (provide-map-views.ts) binds `MapViewService` to the Leaflet adapter.
  */
 
-export type { GeoPoint };
+export type { GeoPoint, NoFix };
 
 export interface MapCamera {
   target: GeoPoint;
@@ -67,6 +68,21 @@ export interface MapMarker {
   remove(): void;
 }
 
+export interface PinOptions {
+  position: GeoPoint;
+  /** Plain text: what the pin marks, read out by screen readers and shown as its tooltip. */
+  title: string;
+}
+
+/** A pin that the resident places: dragged, or moved with the arrow keys while it has the focus. */
+export interface MapPin {
+  readonly position: GeoPoint;
+  /** Puts the pin elsewhere, bringing it into view; the move handlers hear only the resident's own moves. */
+  moveTo(position: GeoPoint): void;
+  /** Runs `handler` with the new place whenever the resident has moved the pin. */
+  onMove(handler: (position: GeoPoint) => void): void;
+}
+
 /** Where the phone is, with the radius in metres within which it is likely to be. */
 export interface PhonePosition extends GeoPoint {
   accuracy: number;
@@ -83,6 +99,12 @@ export interface MapView {
   addMarker(options: MarkerOptions): Promise<MapMarker>;
   /** Marks the phone's own position with a dot in its accuracy circle; `undefined` takes the mark away. */
   showPhonePosition(position: PhonePosition | undefined): void;
+  /** Adds a pin that the resident can move. */
+  addPin(options: PinOptions): MapPin;
+  /** Runs `handler` with the reason whenever "Minha localização" was pressed and no position came. */
+  onLocateFailed(handler: (reason: NoFix) => void): void;
+  /** Runs `handler` with the place of every tap on the map's ground (not on a marker, a pin or a control). */
+  onTap(handler: (position: GeoPoint) => void): void;
   /** Measures the element again, after it was hidden or resized. */
   refreshSize(): void;
   remove(): void;

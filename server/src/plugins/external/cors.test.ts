@@ -5,7 +5,12 @@ describe('cross-origin calls', () => {
   const preflight = (origin: string) => ({
     method: 'OPTIONS' as const,
     url: '/setalertas',
-    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      // A report carries the key that makes its retry safe.
+      'access-control-request-headers': 'content-type,idempotency-key',
+    },
   });
 
   it.each(['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'])(
@@ -19,7 +24,9 @@ describe('cross-origin calls', () => {
 
       expect(answer.headers['access-control-allow-origin']).toBe(origin);
       expect(answer.headers['access-control-allow-methods']).toContain('POST');
+      expect(answer.headers['access-control-allow-headers']).toContain('idempotency-key');
       expect(call.headers['access-control-allow-origin']).toBe(origin);
+      expect(call.headers['access-control-expose-headers']).toBe('Retry-After');
     },
   );
 

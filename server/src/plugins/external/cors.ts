@@ -11,7 +11,8 @@ export interface CorsOptions {
 
 export default fp<CorsOptions>(
   async (app, { origins }) => {
-    await app.register(cors, { origin: origins ?? APP_SHELL_ORIGINS });
+    // A shell's page reads Retry-After to tell how long to wait; CORS hides it unless it is exposed.
+    await app.register(cors, { origin: origins ?? APP_SHELL_ORIGINS, exposedHeaders: ['Retry-After'] });
   },
   { name: 'cors' },
 );

@@ -3,6 +3,7 @@ import { allalertas, HELP_KIND, setalertas } from '@tavirela/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding } from '../../plugins/app/alert-list.js';
 import { WRITE_LIMIT } from '../../plugins/app/write-limit.js';
+import { idempotentReplies } from './idempotency.js';
 import { cleanPhoto } from './photo.js';
 
 const NOT_A_PHOTO = 'A foto precisa ser uma imagem JPEG ou PNG.';
@@ -23,6 +24,7 @@ export interface AlertRoutesOptions {
 const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> = async (app, options) => {
   const { now, bodyLimit, photoMaxPixels } = options;
   const list = app.alertList;
+  const { preHandler, onSend } = idempotentReplies(app, now);
 
   // A body over the limit is told in the alert's own terms; every other error goes on to the service's handler.
   const tooLarge = (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
@@ -37,6 +39,9 @@ const alerts: FastifyPluginAsyncJsonSchemaToTs<{ Options: AlertRoutesOptions }> 
       bodyLimit,
       errorHandler: tooLarge,
       config: { rateLimit: { ...WRITE_LIMIT, allowList: isHelpRequest } },
+      // A retry after a lost answer gets that answer again instead of a second alert.
+      preHandler,
+      onSend,
     },
     async (request, reply) => {
       const { imagem, ...alert } = request.body;

@@ -23,6 +23,7 @@ describe('map controls', () => {
   });
 
   const somewhere = { lat: -21.2, lng: -44.3 };
+  const noPosition = () => undefined;
   describe.each([
     [
       'Minha localização',
@@ -31,7 +32,7 @@ describe('map controls', () => {
         new LocateControl(() => {
           press();
           return Promise.resolve(somewhere);
-        }),
+        }, noPosition),
     ],
     ['Ver todos os marcadores', 'map-show-all', (press: () => void) => new ShowAllControl(press)],
   ])('the "%s" button', (label, className, make: (press: () => void) => Control) => {
@@ -66,18 +67,21 @@ describe('map controls', () => {
   describe('"Minha localização"', () => {
     it('brings the camera to the phone at the zoom it had', async () => {
       const setView = vi.spyOn(map, 'setView');
-      new LocateControl(() => Promise.resolve(somewhere)).addTo(map);
+      const told = vi.fn();
+      new LocateControl(() => Promise.resolve(somewhere), told).addTo(map);
       tap(present(buttons()[0], 'the button'));
       await vi.waitFor(() => expect(setView).toHaveBeenCalledWith([-21.2, -44.3], 15));
+      expect(told).not.toHaveBeenCalled();
     });
 
-    it('leaves the camera where it is when the phone gives no position', async () => {
+    it('leaves the camera where it is when the phone gives no position, and hands on the error', async () => {
       const setView = vi.spyOn(map, 'setView');
-      const findPhone = vi.fn().mockRejectedValue(new Error('sem posição'));
-      new LocateControl(findPhone).addTo(map);
+      const refusal = new Error('sem posição');
+      const findPhone = vi.fn().mockRejectedValue(refusal);
+      const told = vi.fn();
+      new LocateControl(findPhone, told).addTo(map);
       tap(present(buttons()[0], 'the button'));
-      await present(findPhone.mock.results[0], 'the position request').value.catch(() => undefined);
-      await Promise.resolve();
+      await vi.waitFor(() => expect(told).toHaveBeenCalledWith(refusal));
       expect(setView).not.toHaveBeenCalled();
     });
   });

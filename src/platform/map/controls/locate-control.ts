@@ -12,6 +12,8 @@ export class LocateControl extends BarButtonControl {
   constructor(
     /** Where the phone is now; fails without a position. */
     private readonly findPhone: () => Promise<GeoPoint>,
+    /** Told why, when no position came: the camera alone staying put would say nothing. */
+    private readonly onNoPosition: (error: unknown) => void,
     options: ControlOptions = { position: 'topleft' },
   ) {
     super(LOCATE_LABEL, 'map-locate', options);
@@ -29,8 +31,8 @@ export class LocateControl extends BarButtonControl {
     try {
       const { lat, lng } = await this.findPhone();
       map.setView([lat, lng], map.getZoom());
-    } catch {
-      // Without a position the camera stays where it is, as on a phone whose location is off.
+    } catch (error) {
+      this.onNoPosition(error);
     }
   }
 }

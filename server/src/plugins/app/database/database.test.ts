@@ -31,6 +31,7 @@ describe('database', () => {
     expect(tables.map((table) => (table as { name: string }).name)).toEqual([
       'acoes_relato',
       'alertas',
+      'chaves_idempotencia',
       'equipe',
       'falhas_login',
       'fotos',

@@ -114,4 +114,19 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX acoes_relato_alerta_id ON acoes_relato (alerta_id);`,
   },
+  {
+    // The answer given to each Idempotency-Key, so that a retried report is answered again, not stored twice.
+    // `status` stays null while the first request with the key is being handled.
+    version: 8,
+    sqlite: `
+      CREATE TABLE chaves_idempotencia (
+        chave TEXT PRIMARY KEY, impressao TEXT NOT NULL, criada_em INTEGER NOT NULL, status INTEGER, resposta TEXT
+      );
+      CREATE INDEX chaves_idempotencia_criada_em ON chaves_idempotencia (criada_em);`,
+    postgres: `
+      CREATE TABLE chaves_idempotencia (
+        chave TEXT PRIMARY KEY, impressao TEXT NOT NULL, criada_em BIGINT NOT NULL, status INTEGER, resposta TEXT
+      );
+      CREATE INDEX chaves_idempotencia_criada_em ON chaves_idempotencia (criada_em);`,
+  },
 ];
