@@ -20,7 +20,8 @@ export default defineConfig({
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   projects: [
     { name: 'app', testIgnore: 'start-tasks.spec.ts' },
-    // Timed once every other browser test has finished, whose workers would stretch the start's tasks.
+    // Timed once every other browser test has finished, whose workers would stretch the start's tasks
+    // (`npx playwright test --no-deps e2e/start-tasks.spec.ts` runs it alone).
     { name: 'start tasks', testMatch: 'start-tasks.spec.ts', dependencies: ['app'] },
   ],
   use: {
