@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, signal, Type, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injector,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
 import { IonItem, IonLabel, IonList, IonTitle } from '../ionic/menu-set';
 import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController } from '../ionic/start-set';
 import { TranslateService } from '@ngx-translate/core';
@@ -22,6 +32,8 @@ export class AppRoot {
   private readonly platformStyle = inject(PlatformStyle);
   private readonly menu = inject(MenuController);
   private readonly backNavigation = inject(BackNavigation);
+  private readonly injector = inject(Injector);
+  private destroyed = false;
 
   readonly rootPage: Type<unknown> = TutorialPage;
 
@@ -45,6 +57,7 @@ export class AppRoot {
 
   constructor() {
     this.initTranslate();
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     void this.buildInTurns();
   }
 
@@ -56,13 +69,21 @@ export class AppRoot {
 
   private async buildInTurns(): Promise<void> {
     await nextTask();
+    if (this.destroyed) return;
     this.navBuilt.set(true);
-    await nextTask();
+    if (!(await this.drawn())) return;
     // Once the navigation host is there: back goes back through its screens and the modals over them.
     this.backNavigation.start(this.nav());
     this.menuBuilt.set(true);
-    await nextTask();
+    if (!(await this.drawn())) return;
     this.navRoot.set(this.rootPage);
+  }
+
+  /** Whether the root is still there once what was just set has been drawn, a task later. */
+  private async drawn(): Promise<boolean> {
+    await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+    await nextTask();
+    return !this.destroyed;
   }
 
   async openMenuEntry(page: MenuEntry): Promise<void> {
