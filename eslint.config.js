@@ -122,8 +122,8 @@ export default tseslint.config(
     },
   },
   {
-    // The staff console's scripts run in the browser, as written.
-    files: ['server/console/*.js'],
+    // The staff console's scripts and the host page's start check run in the browser, as written.
+    files: ['server/console/*.js', 'src/start-check.js'],
     languageOptions: { globals: globals.browser },
   },
   {

@@ -18,6 +18,12 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  projects: [
+    { name: 'app', testIgnore: 'start-tasks.spec.ts' },
+    // Timed once every other browser test has finished, whose workers would stretch the start's tasks
+    // (`npx playwright test --no-deps e2e/start-tasks.spec.ts` runs it alone).
+    { name: 'start tasks', testMatch: 'start-tasks.spec.ts', dependencies: ['app'] },
+  ],
   use: {
     baseURL: `http://127.0.0.1:${realServicePort}`,
     locale: 'pt-BR',

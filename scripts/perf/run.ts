@@ -1,12 +1,15 @@
 // Loads the first screen the way a new user on a phone network would, with Lighthouse's mobile preset
-// (slow 4G, 4x slower CPU), and prints the median of each figure over three cold runs.
-// Usage: npm run perf [-- --runs=5 --no-build]; PERF_PORT picks the port (8392 by default).
+// (slow 4G, 4x slower CPU), and prints each run's figures and long tasks, then the median of each figure
+// over three cold runs.
+// Usage: npm run perf [-- --runs=5 --no-build]; PERF_PORT picks the port (8392 by default), WWW_ROOT another
+// build to serve (with --no-build), for comparing two builds in turn.
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from '../../e2e/support/chromium';
 import { initialScripts } from './initial-scripts';
+import { formatTasks, startTasks, type StartTasks } from './long-tasks';
 
 interface Figures {
   performance: number;
@@ -15,6 +18,11 @@ interface Figures {
   tbtMs: number;
   transferKb: number;
   accessibility: number;
+}
+
+interface Run {
+  figures: Figures;
+  tasks: StartTasks;
 }
 
 interface Goal {
@@ -45,7 +53,7 @@ const GOALS: Goal[] = [
   },
   { label: 'accessibility score', key: 'accessibility', goal: 0.96, atMost: false, format: (v) => v.toFixed(2) },
 ];
-const INITIAL_JS_GOAL_KB = 150;
+const INITIAL_JS_GOAL_KB = 120;
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((arg) => arg.startsWith('--runs='))?.split('=')[1] ?? 3);
@@ -72,8 +80,12 @@ async function waitForServer(): Promise<void> {
   throw new Error(`the service did not answer on ${url} within 30 s`);
 }
 
-function lighthouse(run: number): Figures {
-  const output = join(work, `run-${run}.json`);
+/** The machine's load average over the last minute: the figures depend on what else it runs. */
+function load(): string {
+  return loadavg()[0]!.toFixed(1);
+}
+
+function runLighthouse(output: string): void {
   execFileSync(
     'npx',
     [
@@ -87,9 +99,20 @@ function lighthouse(run: number): Figures {
     ],
     { stdio: 'inherit', env: { ...process.env, CHROME_PATH: chromiumPath() } },
   );
+}
+
+function lighthouse(run: number): Run {
+  const output = join(work, `run-${run}.json`);
+  try {
+    runLighthouse(output);
+  } catch {
+    // On a busy machine Lighthouse now and then fails to record the load's trace (NO_NAVSTART): once more.
+    console.log(`Lighthouse run ${run} failed; running it again`);
+    runLighthouse(output);
+  }
   const report = JSON.parse(readFileSync(output, 'utf8'));
   const audit = (id: string) => report.audits[id].numericValue as number;
-  return {
+  const figures = {
     performance: report.categories.performance.score,
     lcpMs: audit('largest-contentful-paint'),
     cls: audit('cumulative-layout-shift'),
@@ -97,6 +120,7 @@ function lighthouse(run: number): Figures {
     transferKb: audit('total-byte-weight') / 1000,
     accessibility: report.categories.accessibility.score,
   };
+  return { figures, tasks: startTasks(report) };
 }
 
 if (!args.includes('--no-build')) execSync('npm run build', { stdio: 'inherit' });
@@ -118,11 +142,22 @@ const server = spawn(process.execPath, ['--conditions=compiled', 'server/dist/se
 try {
   await waitForServer();
   const results: Figures[] = [];
+  const lines: string[] = [];
   for (let run = 1; run <= runs; run++) {
     console.log(`Lighthouse run ${run} of ${runs} on ${url}`);
-    results.push(lighthouse(run));
+    const loadBefore = load();
+    const { figures, tasks } = lighthouse(run);
+    results.push(figures);
+    lines.push(
+      `run ${run}: score ${figures.performance.toFixed(2)}, LCP ${(figures.lcpMs / 1000).toFixed(2)} s, ` +
+        `TBT ${Math.round(figures.tbtMs)} ms, CLS ${figures.cls.toFixed(3)}; tasks over 50 ms: ` +
+        `${formatTasks(tasks.observed)} unthrottled, ${formatTasks(tasks.modelled)} in the 4x model; ` +
+        `load ${loadBefore} to ${load()}`,
+    );
   }
-  const js = initialScripts('www');
+  console.log(`\nEach run (the load average is the machine's, over the minute before and after)\n`);
+  for (const line of lines) console.log(line);
+  const js = initialScripts(process.env['WWW_ROOT'] || 'www');
   console.log(`\nMedian of ${runs} runs (Lighthouse mobile preset: slow 4G, 4x CPU)\n`);
   console.log(`${'figure'.padEnd(34)} ${'median'.padStart(10)} ${'goal'.padStart(10)}  runs`);
   for (const { label, key, goal, atMost, format } of GOALS) {

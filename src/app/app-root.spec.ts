@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '../ionic/menu-controller';
+import { nextTask } from '../platform/browser-turns';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SlideSet } from '../platform/slide-set.service';
 import { DeviceLanguage } from '../platform/device-language.service';
@@ -64,7 +65,25 @@ describe('AppRoot', () => {
     expect(rows().map((row) => row.textContent!.trim())).toEqual(['Tutorial', 'Bem vindo', 'Home', 'Login', 'Signup']);
   });
 
+  it('builds its view a part at a time: the navigation host, then the side menu, then its first screen', async () => {
+    const element: HTMLElement = fixture.nativeElement;
+    const built = () => {
+      const nav = element.querySelector('ion-nav');
+      return [element.querySelector('ion-menu') && 'menu', nav && 'nav', nav?.root === TutorialPage && 'tutorial']
+        .filter(Boolean)
+        .join(', ');
+    };
+    const seen = [built()];
+    while (seen.at(-1) !== 'menu, nav, tutorial') {
+      await nextTask();
+      if (built() !== seen.at(-1)) seen.push(built());
+    }
+    expect(seen).toEqual(['', 'nav', 'menu, nav', 'menu, nav, tutorial']);
+  });
+
   it("a tap on a row closes the side menu, then makes the row's screen the root without parameters", async () => {
+    // The navigation host is built a few tasks after the root.
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelector('ion-nav')).not.toBeNull());
     const setRoot = vi.spyOn(root.nav(), 'setRoot').mockImplementation(async (component) => {
       events.push(component === LoginPage ? 'set-root LoginPage' : 'set-root another screen');
       return true;

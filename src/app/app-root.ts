@@ -1,9 +1,20 @@
-import { afterNextRender, ChangeDetectionStrategy, Component, inject, Type, viewChild } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  Injector,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
 import { IonItem, IonLabel, IonList, IonTitle } from '../ionic/menu-set';
 import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController } from '../ionic/start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { MenuEntry } from '../models/menu-entry';
+import { nextTask } from '../platform/browser-turns';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
 import { BackNavigation } from '../providers/back-navigation.service';
@@ -21,6 +32,8 @@ export class AppRoot {
   private readonly platformStyle = inject(PlatformStyle);
   private readonly menu = inject(MenuController);
   private readonly backNavigation = inject(BackNavigation);
+  private readonly injector = inject(Injector);
+  private destroyed = false;
 
   readonly rootPage: Type<unknown> = TutorialPage;
 
@@ -35,16 +48,42 @@ export class AppRoot {
 
   readonly nav = viewChild.required(IonNav);
 
+  // The view is built a part at a time, each in a task of its own, so that no task of the start holds the
+  // page up for long: the navigation host, whose element the side menu slides over and must find when it
+  // connects; the side menu, enabled, which the tutorial must find to switch it off; then the tutorial.
+  protected readonly navBuilt = signal(false);
+  protected readonly menuBuilt = signal(false);
+  protected readonly navRoot = signal<Type<unknown> | undefined>(undefined);
+
   constructor() {
     this.initTranslate();
-    // Once the navigation host is there: back goes back through its screens and the modals over them.
-    afterNextRender(() => this.backNavigation.start(this.nav()));
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    void this.buildInTurns();
   }
 
   initTranslate(): void {
     startTranslation(this.translate, this.deviceLanguage.get(), (text) =>
       this.platformStyle.setIosBackButtonText(text),
     );
+  }
+
+  private async buildInTurns(): Promise<void> {
+    await nextTask();
+    if (this.destroyed) return;
+    this.navBuilt.set(true);
+    if (!(await this.drawn())) return;
+    // Once the navigation host is there: back goes back through its screens and the modals over them.
+    this.backNavigation.start(this.nav());
+    this.menuBuilt.set(true);
+    if (!(await this.drawn())) return;
+    this.navRoot.set(this.rootPage);
+  }
+
+  /** Whether the root is still there once what was just set has been drawn, a task later. */
+  private async drawn(): Promise<boolean> {
+    await new Promise<void>((done) => afterNextRender(() => done(), { injector: this.injector }));
+    await nextTask();
+    return !this.destroyed;
   }
 
   async openMenuEntry(page: MenuEntry): Promise<void> {

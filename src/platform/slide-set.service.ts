@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
+import { afterNextPaint, whenIdle } from './browser-turns';
 
 /**
  * The slide set with page dots (Swiper's custom element). The first slide shows without it, so its code
@@ -14,17 +15,4 @@ export class SlideSet {
     const { startSwiper } = await import('./swiper-with-pagination');
     startSwiper(container);
   }
-}
-
-/** Two frames: the first lays out what is new, the second starts once it has been painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
-}
-
-/** At most a second: a page that is never idle still gets its slide set. */
-function whenIdle(): Promise<void> {
-  return new Promise((done) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => done(), { timeout: 1000 });
-    else setTimeout(done);
-  });
 }

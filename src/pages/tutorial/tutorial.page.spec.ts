@@ -2,11 +2,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IonNav } from '../../ionic/ion-nav';
 import { MenuController } from '../../ionic/menu-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { afterNextPaint, nextTask } from '../../platform/browser-turns';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
+import { StartFrame } from '../../platform/start-frame.service';
 import { FakeDictionary, provideFakeDictionary } from '../../testing/fake-dictionary';
 import { FakeKeyValueStore } from '../../testing/fake-key-value-store';
 import { FakeSlideSet } from '../../testing/fake-slide-set';
+import { FakeStartFrame } from '../../testing/fake-start-frame';
 import { LoginPage } from '../login/login.page';
 import { WelcomePage } from '../welcome/welcome.page';
 import { TutorialPage } from './tutorial.page';
@@ -35,9 +38,16 @@ describe('TutorialPage', () => {
   let store: FakeKeyValueStore;
   let dictionary: FakeDictionary;
   let slideSet: FakeSlideSet;
+  let startFrame: FakeStartFrame;
   let logs: ReturnType<typeof vi.spyOn>;
 
-  const settle = () => new Promise((done) => setTimeout(done));
+  // The remembered login is read once the tutorial has been painted.
+  const settle = () => afterNextPaint().then(() => new Promise((done) => setTimeout(done)));
+  // The slides after the first are drawn a task after the page.
+  const laterSlidesDrawn = async () => {
+    await nextTask();
+    fixture.detectChanges();
+  };
   const slideTitles = () => [...element.querySelectorAll('swiper-slide h2')].map((h2) => h2.textContent!.trim());
   const skipButton = () => element.querySelector('ion-button.skip');
 
@@ -54,6 +64,7 @@ describe('TutorialPage', () => {
     store = new FakeKeyValueStore();
     dictionary = new FakeDictionary();
     slideSet = new FakeSlideSet();
+    startFrame = new FakeStartFrame();
     TestBed.configureTestingModule({
       providers: [
         provideFakeDictionary(dictionary),
@@ -61,6 +72,7 @@ describe('TutorialPage', () => {
         { provide: MenuController, useValue: menu },
         { provide: KeyValueStore, useValue: store },
         { provide: SlideSet, useValue: slideSet },
+        { provide: StartFrame, useValue: startFrame },
       ],
     });
     logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -76,7 +88,7 @@ describe('TutorialPage', () => {
     expect(skipButton()).not.toBeNull();
   });
 
-  it('asks for the eight slide texts in one lookup and builds the four slides from them, then the fixed fifth', () => {
+  it('asks for the eight slide texts in one lookup and builds the four slides from them, then the fixed fifth', async () => {
     const lookups = vi.spyOn(TestBed.inject(TranslateService), 'get');
     open();
     expect(lookups.mock.calls.filter(([keys]) => Array.isArray(keys))).toEqual([
@@ -95,6 +107,7 @@ describe('TutorialPage', () => {
     ]);
     dictionary.answer(TEXTS);
     fixture.detectChanges();
+    await laterSlidesDrawn();
     expect(page.slides()).toEqual([
       { title: 'Um', description: 'Sua cidade: <b>tudo</b> aqui.', image: 'assets/img/ica-slidebox-img-1.png' },
       { title: 'Dois', description: 'D2', image: 'assets/img/ica-slidebox-img-2.png' },
@@ -108,7 +121,7 @@ describe('TutorialPage', () => {
     expect(element.querySelector('ion-button.continue')!.textContent!.trim()).toBe('Continuar');
   });
 
-  it("shows a slide text's bold markup as bold and strips scripts and event handlers; the fifth title stays plain text", () => {
+  it("shows a slide text's bold markup as bold and strips scripts and event handlers; the fifth title stays plain text", async () => {
     open();
     dictionary.answer({
       ...TEXTS,
@@ -118,6 +131,7 @@ describe('TutorialPage', () => {
     });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fixture.detectChanges();
+    await laterSlidesDrawn();
     const first = element.querySelector('swiper-slide')!;
     expect(first.querySelector('h2 b')!.textContent).toBe('mundo');
     expect(first.querySelector('p b')!.textContent).toBe('negrito');
@@ -128,6 +142,15 @@ describe('TutorialPage', () => {
     expect(present(element.querySelectorAll('swiper-slide')[4], 'the fifth slide').querySelector('h2 b')).toBeNull();
   });
 
+  it('draws the first slide with the page, and the three others and the fixed last one a task later', async () => {
+    open();
+    dictionary.answer(TEXTS);
+    fixture.detectChanges();
+    expect(slideTitles()).toEqual(['Um']);
+    await laterSlidesDrawn();
+    expect(slideTitles()).toEqual(['Um', 'Dois', 'Três', 'Quatro', 'Vamos <b>lá</b>']);
+  });
+
   it('starts the slide set on its element once the page is shown, and only the first time', () => {
     open();
     expect(slideSet.started).toEqual([]);
@@ -135,6 +158,23 @@ describe('TutorialPage', () => {
     page.ionViewWillLeave();
     page.ionViewDidEnter();
     expect(slideSet.started).toEqual([element.querySelector('swiper-container')]);
+  });
+
+  it("takes over the host page's first frame with its first picture once it is shown and the dictionary has answered", () => {
+    open();
+    page.ionViewDidEnter();
+    fixture.detectChanges();
+    expect(startFrame.handedOver).toEqual([]);
+    dictionary.answer(TEXTS);
+    fixture.detectChanges();
+    expect(startFrame.handedOver).toEqual([element.querySelector('swiper-slide img')]);
+  });
+
+  it('does not take over the first frame before it is shown', () => {
+    open();
+    dictionary.answer(TEXTS);
+    fixture.detectChanges();
+    expect(startFrame.handedOver).toEqual([]);
   });
 
   it.each([

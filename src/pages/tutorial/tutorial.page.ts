@@ -1,11 +1,14 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
+  computed,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import {
   IonButton,
@@ -21,8 +24,10 @@ import type { Swiper } from 'swiper';
 import type { SwiperContainer } from 'swiper/element';
 import { DictionaryLanguage } from '../../providers/dictionary-language.service';
 import { REMEMBERED_EMAIL_KEY } from '../../models/account';
+import { afterNextPaint, nextTask } from '../../platform/browser-turns';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { SlideSet } from '../../platform/slide-set.service';
+import { StartFrame } from '../../platform/start-frame.service';
 
 /** One dictionary slide: title and description may carry inline markup such as <b>. */
 interface Slide {
@@ -58,7 +63,10 @@ export class TutorialPage {
   private readonly translate = inject(TranslateService);
   private readonly store = inject(KeyValueStore);
   private readonly slideSet = inject(SlideSet);
+  private readonly startFrame = inject(StartFrame);
   private readonly slider = viewChild.required<ElementRef<SwiperContainer>>('slider');
+  private readonly dictionaryPictures = viewChildren<ElementRef<HTMLImageElement>>('dictionaryPicture');
+  private readonly shown = signal(false);
   protected readonly textLanguage = inject(DictionaryLanguage);
 
   private slideSetStarted = false;
@@ -66,13 +74,24 @@ export class TutorialPage {
   readonly showSkip = signal(true);
   /** Absent until the dictionary answers; the fixed last slide is shown meanwhile. */
   readonly slides = signal<Slide[] | undefined>(undefined);
+  // The first slide is drawn with the page, the others a task later, so that neither task is long; the
+  // fixed last slide stands alone while the dictionary has not answered.
+  private readonly laterSlidesDrawn = signal(false);
+  protected readonly drawnSlides = computed(() =>
+    this.laterSlidesDrawn() ? this.slides() : this.slides()?.slice(0, 1),
+  );
+  protected readonly lastSlideDrawn = computed(() => this.laterSlidesDrawn() || this.slides() === undefined);
 
   constructor() {
-    void this.openLoginWhenRemembered();
     this.loadSlides();
+    void nextTask().then(() => this.laterSlidesDrawn.set(true));
+    afterRenderEffect(() => this.takeOverStartFrame());
+    // The store's code is fetched once the tutorial is on screen, so that it never holds the tutorial back.
+    void afterNextPaint().then(() => this.openLoginWhenRemembered());
   }
 
   ionViewDidEnter(): void {
+    this.shown.set(true);
     this.disableSideMenu();
     this.startSlideSet();
   }
@@ -102,6 +121,12 @@ export class TutorialPage {
     if (this.slideSetStarted) return;
     this.slideSetStarted = true;
     void this.slideSet.start(this.slider().nativeElement);
+  }
+
+  // The host page drew this first slide before the app ran; it goes once the tutorial's own is on screen.
+  private takeOverStartFrame(): void {
+    const firstPicture = this.dictionaryPictures()[0];
+    if (this.shown() && firstPicture) void this.startFrame.handOver(firstPicture.nativeElement);
   }
 
   private disableSideMenu(): void {
