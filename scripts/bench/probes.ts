@@ -12,6 +12,43 @@ export interface FrameTimes {
   p95: number;
   max: number;
   frames: number;
+  /** The longest main-thread task from each drag's release until its inertia has settled, in ms. */
+  dragEndTasks: number[];
+}
+
+// Given as source text: the script runner would wrap a named function in a helper the page lacks.
+const LONG_TASK_RECORDER = `(() => {
+  const tasks = [];
+  window.benchLongTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})()`;
+
+/** Installed before the page loads: keeps every main-thread task of 50 ms or more. */
+export async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(LONG_TASK_RECORDER);
+}
+
+/** The page's clock, for the windows `longestTask` looks into. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * The longest task that ran at least partly between `from` and `to` (page times), in ms; 0 when none
+ * reached 50 ms, the shortest the browser reports. Reports may come a task late: waited for first.
+ */
+export async function longestTask(page: Page, from: number, to: number): Promise<number> {
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  return page.evaluate(
+    ([start, end]) => {
+      const tasks = (window as unknown as { benchLongTasks: { start: number; duration: number }[] }).benchLongTasks;
+      const within = tasks.filter((task) => task.start <= end && task.start + task.duration >= start);
+      return Math.max(0, ...within.map((task) => task.duration));
+    },
+    [from, to] as const,
+  );
 }
 
 /**
@@ -111,6 +148,7 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
   // Given as source text: the script runner would wrap a named function in a helper the page lacks.
   await page.evaluate(FRAME_RECORDER);
   const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+  const dragEnds: [number, number][] = [];
   for (const [dx, dy] of [
     [-150, 0],
     [150, 0],
@@ -123,8 +161,14 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
       await page.mouse.move(centre.x + (dx * step) / 20, centre.y + (dy * step) / 20);
       await page.waitForTimeout(16);
     }
+    const released = await pageNow(page);
     await page.mouse.up();
     await page.waitForTimeout(400);
+    dragEnds.push([released, await pageNow(page)]);
+  }
+  const dragEndTasks: number[] = [];
+  for (const [from, to] of dragEnds) {
+    dragEndTasks.push(await longestTask(page, from, to));
   }
   const deltas = await page.evaluate(() => {
     const recorder = (window as unknown as { frameRecorder: { deltas: number[]; running: boolean } }).frameRecorder;
@@ -137,5 +181,6 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
     p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN,
     max: sorted.at(-1) ?? NaN,
     frames: deltas.length,
+    dragEndTasks,
   };
 }

@@ -13,11 +13,14 @@ import { generateAlerts, type GeneratedAlert } from './alerts';
 import {
   type FrameTimes,
   heapMb,
+  longestTask,
   markerElements,
   markerTimes,
   type MarkerTimes,
+  pageNow,
   panFrameTimes,
   watchGrouping,
+  watchLongTasks,
   watchMarkers,
 } from './probes';
 
@@ -44,6 +47,8 @@ interface Measure {
   frames: FrameTimes;
   /** Marker elements in the page once drawn. */
   elements: number;
+  /** The longest main-thread task from the tap that opens the map until it is drawn and settled, in ms. */
+  openTask: number;
 }
 
 // A phone, as the app runs on: Leaflet and its grouping plugin keep to the visible area there. A touch
@@ -106,6 +111,7 @@ async function measureApp(browser: Browser, stub: StubService, scenario: Scenari
     geolocation: { latitude: CENTRE.lat, longitude: CENTRE.lng },
   });
   const page = await context.newPage();
+  await watchLongTasks(page);
   await (scenario.grouped ? watchGrouping(page) : watchMarkers(page, scenario.markers.length));
   await page.goto(stub.url);
   await page
@@ -131,6 +137,7 @@ async function measureBare(browser: Browser, scenario: Scenario): Promise<Measur
     return route.fulfill({ body: await readFile(file), contentType: contentType(file) });
   });
   const page = await context.newPage();
+  await watchLongTasks(page);
   await watchMarkers(page, scenario.markers.length);
   await page.goto(`${BARE_ORIGIN}/bare-leaflet.html`);
   return measure(context, page, '#map', async () => {
@@ -151,15 +158,17 @@ async function measure(
 ): Promise<Measure> {
   const cdp = await context.newCDPSession(page);
   const heapBefore = await heapMb(cdp);
+  const opening = await pageNow(page);
   await openMap();
   const times = await markerTimes(page);
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(1000);
+  const openTask = await longestTask(page, opening, await pageNow(page));
   const heapAfter = await heapMb(cdp);
   const elements = await markerElements(page);
   const frames = await panFrameTimes(page, mapSelector);
   await context.close();
-  return { times, heapBefore, heapAfter, frames, elements };
+  return { times, heapBefore, heapAfter, frames, elements, openTask };
 }
 
 function benchFile(path: string): string | undefined {
@@ -202,8 +211,10 @@ function medianMeasure(measures: Measure[]): Measure {
       p95: of((m) => m.frames.p95),
       max: of((m) => m.frames.max),
       frames: of((m) => m.frames.frames),
+      dragEndTasks: [of((m) => Math.max(...m.frames.dragEndTasks))],
     },
     elements: of((m) => m.elements),
+    openTask: of((m) => m.openTask),
   };
 }
 
@@ -299,6 +310,22 @@ async function main(): Promise<void> {
         mb(bare.heapAfter - bare.heapBefore),
         `${app.frames.mean.toFixed(1)} / ${app.frames.p95.toFixed(1)} / ${app.frames.max.toFixed(1)}`,
         `${bare.frames.mean.toFixed(1)} / ${bare.frames.p95.toFixed(1)} / ${bare.frames.max.toFixed(1)}`,
+      ]),
+    ),
+  );
+  console.log(
+    '\nLongest main-thread task, ms (0: none of 50 ms or more, the shortest the browser reports): from the tap that\n' +
+      'opens the map until it has settled; at the end of a drag, the longest of the 4 drags, release to 400 ms after\n',
+  );
+  console.log(
+    table(
+      ['scenario', 'app open', 'bare open', 'app drag end', 'bare drag end'],
+      results.map(({ scenario, app, bare }) => [
+        scenario.name,
+        ms(app.openTask),
+        ms(bare.openTask),
+        ms(app.frames.dragEndTasks[0] ?? NaN),
+        ms(bare.frames.dragEndTasks[0] ?? NaN),
       ]),
     ),
   );
