@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, openHome, settle, test } from './support/fixtures';
-import { ServedBuild } from './support/served-build';
+import { expect, openHome, settle } from './support/fixtures';
+import { test } from './support/served-build';
 
 const entry = (page: Page, name: string) => page.locator('page-list-master ion-item', { hasText: name });
 const codeMissing = (page: Page) =>
@@ -8,19 +8,9 @@ const codeMissing = (page: Page) =>
 
 // No service worker here: each screen's code comes from the service when first opened, as on a first visit.
 test.describe('with the service stopped', () => {
-  let build: ServedBuild;
-
-  test.beforeEach(async () => {
-    build = new ServedBuild();
-    await build.start();
-  });
-
-  test.afterEach(async () => {
-    await build.remove();
-  });
-
   test('the alerts map draws the plan and says the alerts could not be loaded, with a retry that works once the service is back', async ({
     page,
+    build,
   }) => {
     await openHome(page, build.url);
     // The map's code and the city plan come once, from a map opened while the service ran.
@@ -43,7 +33,7 @@ test.describe('with the service stopped', () => {
     await expect(failure).toHaveText('');
   });
 
-  test('a screen whose code cannot be fetched answers the tap with a message and a retry', async ({ page }) => {
+  test('a screen whose code cannot be fetched answers the tap with a message and a retry', async ({ page, build }) => {
     await openHome(page, build.url);
     await build.stop();
 

@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { settle } from './support/fixtures';
 import { loneStop, standingAt } from './support/first-stop';
 import { stopAtMiddle, stopsShown } from './support/stops-shown';
-import { ServedBuild, waitUntilCached } from './support/served-build';
+import { test, waitUntilCached } from './support/served-build';
 
 // Each test runs its own service on a copy of www/, which it can stop (the network is gone) or update (a new
 // build is deployed), and a fresh browser context that lets the app's service worker run. The other browser
@@ -15,22 +15,12 @@ test.use({ serviceWorkers: 'allow' });
 const buildMark = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[name="tavirela-build"]')?.getAttribute('content') ?? null);
 
-let build: ServedBuild;
-
-test.beforeEach(async () => {
-  build = new ServedBuild();
-  await build.start();
-});
-
-test.afterEach(async () => {
-  await build.remove();
-});
-
 test.describe('with the position at the first bus stop', () => {
   test.use(standingAt(loneStop));
 
   test('on a second visit with the network cut, opens the tutorial, a places map, the 290 stops and a timetable', async ({
     page,
+    build,
   }) => {
     test.slow();
     await page.goto(build.url);
@@ -76,7 +66,10 @@ test.describe('with the position at the first bus stop', () => {
   });
 });
 
-test('serves a new build from the next start after it was deployed, never a mix of the two', async ({ page }) => {
+test('serves a new build from the next start after it was deployed, never a mix of the two', async ({
+  page,
+  build,
+}) => {
   test.slow();
   await page.goto(build.url);
   await expect(page.locator('page-tutorial')).toBeVisible();
@@ -95,7 +88,10 @@ test('serves a new build from the next start after it was deployed, never a mix 
   expect(await buildMark(page)).toBe('2');
 });
 
-test("leaves the staff console and the open-data feeds to the service once the app's worker runs", async ({ page }) => {
+test("leaves the staff console and the open-data feeds to the service once the app's worker runs", async ({
+  page,
+  build,
+}) => {
   test.slow();
   await page.goto(build.url);
   await expect(page.locator('page-tutorial')).toBeVisible();
@@ -110,6 +106,7 @@ test("leaves the staff console and the open-data feeds to the service once the a
 
 test("sends hashed files with a year's immutable cache and, when asked, compressed; the host page revalidated", async ({
   request,
+  build,
 }) => {
   const index = await (await request.get(build.url)).text();
   const script = /<script src="(main-[A-Z0-9]{8}\.js)"/.exec(index)?.[1];

@@ -1,6 +1,6 @@
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
-import { expect, openHome, settle, test } from './support/fixtures';
-import { ServedBuild, waitUntilCached } from './support/served-build';
+import { expect, openHome, settle } from './support/fixtures';
+import { test, waitUntilCached } from './support/served-build';
 
 const KEPT =
   'O alerta não foi enviado: sem conexão com o serviço. Ele ficou guardado neste aparelho e será enviado ' +
@@ -54,21 +54,11 @@ const sendStatus = (page: Page) => page.locator('ion-modal page-item-create .sen
 test.describe('a report sent with the service stopped', () => {
   // The app itself comes from its service worker while the service is down.
   test.use({ serviceWorkers: 'allow' });
-  let build: ServedBuild;
-
-  test.beforeEach(async () => {
-    build = new ServedBuild();
-    await build.start();
-  });
-
-  test.afterEach(async () => {
-    await build.remove();
-  });
-
   test('is kept, survives a reload, and arrives exactly once when the service is back', async ({
     page,
     context,
     request,
+    build,
   }) => {
     test.slow();
     const spot = await standAtOwnSpot(context);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { buildApp } from '../../server/src/app';
 import { readSettings } from '../../server/src/settings';
+import { test as withStub } from './fixtures';
 
 /**
  * The reference service of one test on a copy of www/, which the test can stop (the network is gone),
@@ -100,3 +101,15 @@ export async function waitUntilCached(page: Page, other?: string): Promise<strin
   assert(hash, 'the service worker has cached a manifest');
   return hash;
 }
+
+/** `build`: a served build of its own for each test that names it, removed after the test. */
+export const test = withStub.extend<{ build: ServedBuild }>({
+  // Playwright reads the fixtures a fixture needs from this pattern; the build needs none.
+  // eslint-disable-next-line no-empty-pattern
+  build: async ({}, use) => {
+    const build = new ServedBuild();
+    await build.start();
+    await use(build);
+    await build.remove();
+  },
+});
