@@ -1,15 +1,8 @@
 import closeWithGrace from 'close-with-grace';
 import { buildApp } from './app.js';
-import { readSettings, SettingsError } from './settings.js';
+import { readSettingsOrExit } from './settings.js';
 
-let settings;
-try {
-  settings = readSettings(process.env);
-} catch (error) {
-  if (!(error instanceof SettingsError)) throw error;
-  console.error(`Setting refused: ${error.message}`);
-  process.exit(1);
-}
+const settings = readSettingsOrExit(process.env);
 
 const app = buildApp({ settings });
 

@@ -224,3 +224,14 @@ export function readSettings(env: Env): Settings {
     tls: tls(env),
   };
 }
+
+/** The settings of a process started from the shell: a refused one is said on stderr and ends it. */
+export function readSettingsOrExit(env: Env): Settings {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Setting refused: ${error.message}`);
+    process.exit(1);
+  }
+}

@@ -1,19 +1,12 @@
 import { openDatabase } from './plugins/app/database/index.js';
 import { PasswordHasher } from './plugins/app/passwords.js';
 import { StaffRepository } from './plugins/app/repositories/staff.js';
-import { readSettings, SettingsError } from './settings.js';
+import { readSettingsOrExit } from './settings.js';
 import { runStaffCommand } from './staff-command.js';
 
 // `npm run staff -- add nome@prefeitura`: staff accounts are made here, on the service's own database
 // (the same DATABASE_URL), never through the web.
-let settings;
-try {
-  settings = readSettings(process.env);
-} catch (error) {
-  if (!(error instanceof SettingsError)) throw error;
-  console.error(`Setting refused: ${error.message}`);
-  process.exit(1);
-}
+const settings = readSettingsOrExit(process.env);
 
 const db = await openDatabase(settings.databaseUrl);
 const passwords = new PasswordHasher(settings.scryptLog2Cost, settings.hashThreads);
