@@ -17,7 +17,7 @@ import { MenuEntry } from '../models/menu-entry';
 import { nextTask } from '../platform/browser-turns';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
-import { BackNavigation } from '../providers/back-navigation.service';
+import { startBackNavigation } from '../providers/back-navigation-start';
 import { startTranslation } from '../providers/translation-start';
 
 @Component({
@@ -31,7 +31,6 @@ export class AppRoot {
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly platformStyle = inject(PlatformStyle);
   private readonly menu = inject(MenuController);
-  private readonly backNavigation = inject(BackNavigation);
   private readonly injector = inject(Injector);
   private destroyed = false;
 
@@ -73,7 +72,7 @@ export class AppRoot {
     this.navBuilt.set(true);
     if (!(await this.drawn())) return;
     // Once the navigation host is there: back goes back through its screens and the modals over them.
-    this.backNavigation.start(this.nav());
+    startBackNavigation(this.injector, this.nav());
     this.menuBuilt.set(true);
     if (!(await this.drawn())) return;
     this.navRoot.set(this.rootPage);

@@ -1,5 +1,5 @@
 import { DOCUMENT, inject, Injectable, isDevMode } from '@angular/core';
-import { Unsubscribe } from './connectivity.service';
+import type { Unsubscribe } from './connectivity.service';
 
 /** The worker that the build writes from ngsw-config.json. */
 const WORKER_SCRIPT = 'ngsw-worker.js';

@@ -9,13 +9,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 // may use (`ion-input`, `loading-controller`, ...) import it.
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 // Angular's service worker client is not needed at all: the app speaks to the worker itself
-// (src/platform/service-worker-client.service.ts).
+// (src/platform/service-worker-client.service.ts). Capacitor comes after the first paint, with back
+// navigation and the remembered login's read.
 const NOT_AT_START = [
   '@ionic/angular',
   '@ionic/angular/common',
   '@angular/router',
   '@angular/forms',
   '@angular/service-worker',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/preferences',
 ];
 
 // Value imports and re-exports, over several lines if need be; `import type` brings no code, `import()` comes later.
