@@ -8,12 +8,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 // there brings the router and forms into it (src/ionic/README.md): some package entries that later screens
 // may use (`ion-input`, `loading-controller`, ...) import it.
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-// Angular's service worker client is not needed at all: the app speaks to the worker itself
-// (src/platform/service-worker-client.service.ts). Capacitor comes after the first paint, with back
-// navigation and the remembered login's read.
+// Ionic's own shared entry holds the page transitions, gestures and every overlay controller: the start
+// fetches it (src/ionic/ionic-providers.ts) instead of holding it. Angular's service worker client is not
+// needed at all: the app speaks to the worker itself (src/platform/service-worker-client.service.ts).
+// Capacitor comes after the first paint, with back navigation and the remembered login's read.
 const NOT_AT_START = [
   '@ionic/angular',
   '@ionic/angular/common',
+  '@ionic/core/components',
   '@angular/router',
   '@angular/forms',
   '@angular/service-worker',
