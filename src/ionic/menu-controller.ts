@@ -8,8 +8,12 @@
 import { Injectable } from '@angular/core';
 
 // The framework's controller, from its shared entry, which the start fetches for Ionic's own start
-// (ionic-providers.ts): by the time a screen calls this, the import has settled.
-const framework = () => import('@ionic/core/components').then(({ menuController }) => menuController);
+// (ionic-providers.ts). The root's side menu is defined once the app is idle (side-menu-element.ts): a call
+// made before then waits for it, so that the tutorial's switching it off applies to it.
+async function framework() {
+  await customElements.whenDefined('ion-menu');
+  return (await import('@ionic/core/components')).menuController;
+}
 
 /** Each method takes a menu by its `menuId` or its side; without one, it acts on the open or the first menu. */
 @Injectable({ providedIn: 'root' })
