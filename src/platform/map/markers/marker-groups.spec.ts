@@ -1,7 +1,9 @@
-import { featureGroup, FeatureGroup, LatLngExpression, map as leafletMap, Map as LeafletMap, Marker } from 'leaflet';
+import { LatLngExpression, map as leafletMap, Map as LeafletMap, Marker } from 'leaflet';
 import { mapElement } from '../../../testing/map-element';
 import { FlatMarker } from './flat-marker';
+import { MarkerElementPool } from './marker-element-pool';
 import { GROUPED_WHEN_ZOOMED_OUT, MarkerGroups } from './marker-groups';
+import { PlacedMarkers } from './placed-markers';
 
 const CENTRE: LatLngExpression = [-21.136, -44.261];
 /** Some 5 km east: out of a phone's view at zoom 15. */
@@ -14,7 +16,7 @@ const SEPARATE_FROM_ZOOM = GROUPED_WHEN_ZOOMED_OUT.separateFromZoom;
 describe('MarkerGroups', () => {
   let element: HTMLElement;
   let map: LeafletMap;
-  let pins: FeatureGroup;
+  let pins: PlacedMarkers;
   let groups: MarkerGroups;
   let removed: boolean;
 
@@ -22,7 +24,9 @@ describe('MarkerGroups', () => {
     [...element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')].map((pin) => pin.title).sort();
   const groupCounts = () => [...element.querySelectorAll('.map-group')].map((group) => group.textContent);
   const legs = () => element.querySelectorAll('.map-spread-leg');
-  const marker = (where: LatLngExpression, title: string) => new FlatMarker(where, { title });
+  // Pins and groups hand their elements on through one pool, as on the app's maps.
+  const elements = new MarkerElementPool();
+  const marker = (where: LatLngExpression, title: string) => new FlatMarker(where, { title }, elements);
   const onSpot = (count: number, where = CENTRE) =>
     Array.from({ length: count }, (_, index) => marker(where, `No lugar ${index}`));
   const afterTask = () => new Promise<void>((resolve) => queueMicrotask(resolve));
@@ -30,8 +34,8 @@ describe('MarkerGroups', () => {
   beforeEach(() => {
     element = mapElement();
     map = leafletMap(element, { center: CENTRE, zoom: SEPARATE_FROM_ZOOM, zoomAnimation: false, fadeAnimation: false });
-    pins = featureGroup().addTo(map);
-    groups = new MarkerGroups(map, pins);
+    pins = new PlacedMarkers().addTo(map);
+    groups = new MarkerGroups(map, pins, elements);
     removed = false;
   });
 

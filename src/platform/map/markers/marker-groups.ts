@@ -2,11 +2,9 @@ import {
   DivIcon,
   divIcon,
   DomEvent,
-  FeatureGroup,
   Icon,
   LatLng,
   latLngBounds,
-  layerGroup,
   LeafletKeyboardEvent,
   Map as LeafletMap,
   Marker,
@@ -15,6 +13,8 @@ import {
 } from 'leaflet';
 import Supercluster from 'supercluster';
 import { FlatMarker } from './flat-marker';
+import { MarkerElementPool } from './marker-element-pool';
+import { PlacedMarkers } from './placed-markers';
 
 /** How markers gather into groups. */
 export interface MarkerGrouping {
@@ -84,16 +84,20 @@ export class MarkerGroups {
   private index: Supercluster<{ member: Marker }> | undefined;
   private stopped = false;
   private indexStale = false;
-  private readonly groupLayer = layerGroup();
+  private readonly groupLayer = new PlacedMarkers();
   private readonly inPage = new Set<Marker>();
   private spread: Spread | undefined;
+  /** The members of each group's element in the page, for its name. */
+  private readonly groupMembers = new WeakMap<Element, () => Marker[]>();
   /** The spot whose group spreads out as soon as it is drawn (after a tap further out took the map there). */
   private spreadOnArrival: string | undefined;
 
   constructor(
     private readonly map: LeafletMap,
     /** Where the markers themselves go, so that their taps and keys are heard in one place. */
-    private readonly pins: FeatureGroup,
+    private readonly pins: PlacedMarkers,
+    /** Where the markers leaving the view leave their elements for those entering it. */
+    private readonly elements: MarkerElementPool,
     private readonly grouping: MarkerGrouping = GROUPED_WHEN_ZOOMED_OUT,
     private readonly groupName: GroupName = COUNT_ONLY,
   ) {
@@ -101,6 +105,8 @@ export class MarkerGroups {
     map.on('unload', () => (this.stopped = true));
     map.on(grouping.inViewOnly ? 'moveend' : 'zoomend', this.draw, this);
     map.on('zoomstart click', this.closeSpread, this);
+    // One listener for every group's name: the elements of groups are handed on from one to the next.
+    DomEvent.on(map.getPane('markerPane') as HTMLElement, 'focusin mouseover', this.nameGroup, this);
   }
 
   add(markers: Marker[]): void {
@@ -130,7 +136,10 @@ export class MarkerGroups {
 
   /** Puts in the page what the view shows, and takes out what it no longer does. */
   private draw(): void {
-    if (this.stopped) return;
+    if (!this.stopped) this.elements.reusingElements(() => this.drawView());
+  }
+
+  private drawView(): void {
     const index = (this.index ??= this.buildIndex());
     const bounds = this.map.getBounds();
     const box: GeoJSON.BBox = this.grouping.inViewOnly
@@ -228,7 +237,7 @@ export class MarkerGroups {
    * would walk all of a city's alerts.
    */
   private pressableGroup(at: LatLng, icon: DivIcon, members: () => Marker[]): Marker {
-    const group = new FlatMarker(at, { icon, keyboard: true });
+    const group = new FlatMarker(at, { icon, keyboard: true }, this.elements);
     group.on('keydown', (event) => {
       const { originalEvent } = event as LeafletKeyboardEvent;
       if (originalEvent.key === 'Enter' || originalEvent.key === ' ') {
@@ -238,12 +247,17 @@ export class MarkerGroups {
     });
     group.on('add', () => {
       const element = group.getElement();
-      if (!element) return;
-      const name = () =>
-        element.setAttribute('aria-label', this.groupName(members().map((member) => member.options.title ?? '')));
-      DomEvent.on(element, 'focus mouseover', name);
+      if (element) this.groupMembers.set(element, members);
     });
     return group;
+  }
+
+  private nameGroup(event: Event): void {
+    const element = (event.target as Element).closest('.leaflet-marker-icon');
+    const members = element && this.groupMembers.get(element);
+    if (members) {
+      element.setAttribute('aria-label', this.groupName(members().map((member) => member.options.title ?? '')));
+    }
   }
 
   private membersOf(groupId: number): Marker[] {

@@ -1,7 +1,5 @@
 import {
   DomEvent,
-  FeatureGroup,
-  featureGroup,
   LatLngBounds,
   latLngBounds,
   Layer,
@@ -16,9 +14,11 @@ import {
 import { markForBenchmark } from '../benchmark-marks';
 import { MapMarker, MarkerOptions, MarkerPlace } from '../map-view';
 import { FlatMarker } from './flat-marker';
+import { MarkerElementPool } from './marker-element-pool';
 import { GroupName, MarkerGrouping, MarkerGroups } from './marker-groups';
 import { markerPopup } from './marker-popup';
 import { PinIcons } from './pin-icons';
+import { PlacedMarkers } from './placed-markers';
 
 export interface MarkerLayerSetup {
   pins: PinIcons;
@@ -41,7 +41,8 @@ export class MarkerLayer {
   private readonly groups: MarkerGroups | undefined;
   // Every marker in the page is in this layer, and its taps and keys are heard there once:
   // a listener of each marker's own would cost thousands of them for a city's alerts.
-  private readonly markers: FeatureGroup;
+  private readonly markers = new PlacedMarkers();
+  private readonly elements = new MarkerElementPool();
   private readonly popups = new WeakMap<Layer, () => HTMLElement>();
   /** Popups that Escape closes already. */
   private readonly escapable = new WeakSet<HTMLElement>();
@@ -56,9 +57,9 @@ export class MarkerLayer {
   ) {
     this.pins = setup.pins;
     this.document = setup.document;
-    this.markers = featureGroup().addTo(map);
+    this.markers.addTo(map);
     if (setup.grouping) {
-      this.groups = new MarkerGroups(map, this.markers, setup.grouping, setup.groupName);
+      this.groups = new MarkerGroups(map, this.markers, this.elements, setup.grouping, setup.groupName);
     }
     this.markers.on('click', this.openFirstPopup, this);
     this.markers.on('keydown', this.pressWithKeys, this);
@@ -76,7 +77,7 @@ export class MarkerLayer {
     if (options.raised) {
       markerOptions.zIndexOffset = RAISED_Z_OFFSET;
     }
-    const marker = new FlatMarker(position, markerOptions);
+    const marker = new FlatMarker(position, markerOptions, this.elements);
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
     this.popups.set(marker, () =>
