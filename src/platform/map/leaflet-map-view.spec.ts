@@ -560,8 +560,7 @@ describe('LeafletMapView', () => {
     const grouped = create(groupElement, { camera, controls: allControls, groupMarkers: true });
     void grouped.addMarker({ position: camera.target, title: 'Um' });
     expect(performance.getEntriesByName('markers-grouped')).toHaveLength(0);
-    await Promise.resolve();
-    expect(performance.getEntriesByName('markers-grouped')).toHaveLength(1);
+    await vi.waitFor(() => expect(performance.getEntriesByName('markers-grouped')).toHaveLength(1));
     grouped.remove();
     groupElement.remove();
   });

@@ -46,7 +46,8 @@ export class MarkerLayer {
   private readonly popups = new WeakMap<Layer, () => HTMLElement>();
   /** Popups that Escape closes already. */
   private readonly escapable = new WeakSet<HTMLElement>();
-  // Grouped markers wait for the end of the current task and join the group in one call, far faster than one by one.
+  // Grouped markers wait for a task of their own and join the group in one call, far faster than one by one;
+  // for a city's alerts, making them and grouping them are each long enough for a task.
   private pendingGroup: Marker[] = [];
   private readonly pins: PinIcons;
   private readonly document: Document;
@@ -105,7 +106,7 @@ export class MarkerLayer {
       return;
     }
     if (this.pendingGroup.push(marker) === 1) {
-      queueMicrotask(() => this.joinGroup());
+      setTimeout(() => this.joinGroup());
     }
   }
 
