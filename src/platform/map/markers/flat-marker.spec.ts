@@ -97,11 +97,8 @@ describe('FlatMarker', () => {
     });
 
     it("hands a removed marker's element on to the next one added in a redraw, as that marker shows it", () => {
-      const leaving = new FlatMarker(
-        CENTRE,
-        { icon: ROUBO, title: 'Roubo', alt: 'Roubo, a 200 m', opacity: 0.5 },
-        elements,
-      );
+      // Leaflet's default pin, sized and offset by inline styles, which the next marker's pin must not keep.
+      const leaving = new FlatMarker(CENTRE, { title: 'Roubo', alt: 'Roubo, a 200 m', opacity: 0.5 }, elements);
       leaving.addTo(placed);
       const before = picture(leaving);
       let entering: FlatMarker | undefined;
@@ -113,10 +110,11 @@ describe('FlatMarker', () => {
       const after = picture(present(entering, 'the marker added')) as HTMLImageElement;
       expect(after).toBe(before);
       expect(pins()).toEqual([after]);
-      expect([after.title, after.alt, after.getAttribute('src'), after.style.opacity]).toEqual([
+      expect([after.title, after.alt, after.getAttribute('src'), after.style.opacity, after.style.width]).toEqual([
         'Incêncio',
         'Incêncio, a 1 km',
         'assets/img/Fogo.png',
+        '',
         '',
       ]);
       expect(after.style.transform).toBe(translateTo(ELSEWHERE));
@@ -153,10 +151,13 @@ describe('FlatMarker', () => {
       expect(pins()).toEqual([kept]);
     });
 
-    it('takes a removed element out of the page at once outside a redraw', () => {
-      const marker = new FlatMarker(CENTRE, { icon: ROUBO }, elements).addTo(placed);
-      placed.removeLayer(marker);
+    it("takes a removed element out of the page at once outside a redraw, the default pin's shadow too", () => {
+      const markers = [new FlatMarker(CENTRE, { icon: ROUBO }, elements), new FlatMarker(ELSEWHERE, {}, elements)];
+      markers.forEach((marker) => marker.addTo(placed));
+      expect(element.querySelectorAll('.leaflet-marker-shadow')).toHaveLength(1);
+      markers.forEach((marker) => placed.removeLayer(marker));
       expect(pins()).toEqual([]);
+      expect(element.querySelectorAll('.leaflet-marker-shadow')).toHaveLength(0);
     });
   });
 });

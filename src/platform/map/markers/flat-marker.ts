@@ -6,6 +6,7 @@ interface LeafletMarkerSteps {
   update(): void;
   _setPos(point: Point): void;
   _initIcon(): void;
+  _removeShadow(): void;
   _animateZoom(event: LeafletEvent): void;
   _panOnFocus(): void;
   _icon: HTMLElement | null;
@@ -41,12 +42,10 @@ export class FlatMarker extends Marker {
   override onAdd(): this {
     const steps = this as unknown as LeafletMarkerSteps;
     steps._zoomAnimated = steps._zoomAnimated && Boolean(this._map.options.markerZoomAnimation);
-    steps._icon = this.elements?.take(this.options.icon instanceof DivIcon ? 'DIV' : 'IMG') ?? null;
-    const reused = steps._icon;
+    const reused = this.elements?.take(this.options.icon instanceof DivIcon ? 'DIV' : 'IMG');
+    if (reused) this.prepareReused(reused);
+    steps._icon = reused ?? null;
     leafletSteps._initIcon.call(this);
-    if (reused && steps._icon === reused) {
-      this.renameReused(reused);
-    }
     this.place();
     return this;
   }
@@ -68,6 +67,8 @@ export class FlatMarker extends Marker {
       if (this.elements) this.elements.release(picture);
       else picture.remove();
     }
+    // Leaflet's default pin has a shadow, in a pane of its own.
+    leafletSteps._removeShadow.call(this);
     return this;
   }
 
@@ -88,11 +89,14 @@ export class FlatMarker extends Marker {
     }
   }
 
-  /** What Leaflet sets only on an element of its own making, and what the marker before may have left. */
-  private renameReused(picture: HTMLElement): void {
+  /**
+   * Clears what the marker before set on the element (its size and offsets, opacity, place, a group's
+   * name), and names it as Leaflet names only an element of its own making.
+   */
+  private prepareReused(picture: HTMLElement): void {
+    picture.removeAttribute('style');
+    picture.removeAttribute('aria-label');
     picture.title = this.options.title ?? '';
     if (picture instanceof HTMLImageElement) picture.alt = this.options.alt ?? '';
-    picture.removeAttribute('aria-label');
-    if ((this.options.opacity ?? 1) >= 1) picture.style.opacity = '';
   }
 }
