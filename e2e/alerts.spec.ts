@@ -175,11 +175,12 @@ test.describe('alerts map', () => {
   test("shows the new alert's marker at the phone's position once the form opened from the map closes", async ({
     page,
   }) => {
-    // A spot of its own, so that alerts left by earlier runs on the same service stand elsewhere.
+    // A spot of its own, north of where other tests leave alerts on the same service: alerts whose tap areas
+    // would overlap it (some 200 m at zoom 15) would show as one group with it.
     await page.context().grantPermissions(['geolocation']);
     await page
       .context()
-      .setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.24 - Math.random() * 0.03 });
+      .setGeolocation({ latitude: -21.09 - Math.random() * 0.025, longitude: -44.24 - Math.random() * 0.03 });
     await openHome(page);
     await page.locator('page-list-master ion-item', { hasText: 'Alertas' }).click();
     const map = page.locator('page-map');

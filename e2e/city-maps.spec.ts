@@ -171,10 +171,17 @@ test.describe('alerts at city scale', () => {
     expect(await map.locator('.leaflet-marker-icon').count()).toBeLessThan(300);
   });
 
-  test('pans hundreds of alerts in view at zoom 15 without a compositor layer for each', async ({ page, stub }) => {
-    stub.on('GET', 'allalertas', { body: generateAlerts(2000, { lat: CENTRE.latitude, lng: CENTRE.longitude }) });
+  test('pans a screenful of alerts at zoom 15 without a compositor layer for each', async ({ page, stub }) => {
+    // A grid of alerts 50 px apart at zoom 15, as close as they stand without covering each other's tap area.
+    const grid = Array.from({ length: 16 * 24 }, (_, index) => ({
+      id: index + 1,
+      tipo: 'Roubo',
+      latitude: CENTRE.latitude + (Math.floor(index / 16) - 12) * 0.002,
+      longitude: CENTRE.longitude + ((index % 16) - 8) * 0.0022,
+    }));
+    stub.on('GET', 'allalertas', { body: grid });
     const map = await openMap(page, stub.url, 'Alertas');
-    await expect.poll(() => pins(map).count()).toBeGreaterThan(200);
+    await expect.poll(() => pins(map).count()).toBeGreaterThan(80);
     await settle(page);
 
     const cdp = await page.context().newCDPSession(page);

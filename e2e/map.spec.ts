@@ -209,12 +209,13 @@ test.describe('alerts map', () => {
     ['Som Alto', 'somalto'],
     ['Preciso de Ajuda', 'precisodeajuda'],
   ];
-  // A column of alerts some 80 m apart, all in the first view under the bar and its map/list switch.
+  // Three columns of alerts some 240 m (55 px) apart, their tap areas clear of each other, all in the first
+  // view under the bar and its map/list switch.
   const alert = (tipo: string, index: number) => ({
     id: index + 1,
     tipo,
-    latitude: -21.136 + index * 0.0007,
-    longitude: '-44.261000',
+    latitude: -21.136 + Math.floor(index / 3) * 0.0022,
+    longitude: (-44.261 + ((index % 3) - 1) * 0.0022).toFixed(6),
   });
 
   test('shows every alert with the icon of its kind, an unknown kind with the default marker, markup as text', async ({
@@ -284,11 +285,12 @@ test.describe('alerts map', () => {
 
   test.describe('with the reference service', () => {
     test('rebuilds the map with the alert just reported through "Novo Alerta"', async ({ page }) => {
-      // A spot of its own: alerts on the very same spot, left by earlier runs, would show as one group.
+      // A spot of its own, south of where other tests leave alerts on the same service: alerts whose tap areas
+      // would overlap it (some 200 m at zoom 15) would show as one group with it.
       await page.context().grantPermissions(['geolocation']);
       await page
         .context()
-        .setGeolocation({ latitude: -21.12 - Math.random() * 0.03, longitude: -44.27 - Math.random() * 0.01 });
+        .setGeolocation({ latitude: -21.155 - Math.random() * 0.03, longitude: -44.27 - Math.random() * 0.01 });
       const map = await openMap(page, '/', 'Alertas');
       const fires = map.locator('img.leaflet-marker-icon[src="assets/img/incendio.png"]');
       await expect(page.locator('ion-loading')).toHaveCount(0);

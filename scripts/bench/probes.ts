@@ -16,6 +16,9 @@ export interface FrameTimes {
   dragEndTasks: number[];
 }
 
+/** The longest main-thread task of each zoom step, from the double tap until its animation has ended, in ms. */
+export type ZoomStepTasks = number[];
+
 // Given as source text: the script runner would wrap a named function in a helper the page lacks.
 const LONG_TASK_RECORDER = `(() => {
   const tasks = [];
@@ -183,4 +186,30 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
     frames: deltas.length,
     dragEndTasks,
   };
+}
+
+/**
+ * Zooms the map in one step and back out two, by double clicks at its centre (with Shift to zoom out), as
+ * Leaflet's own double-click zoom does on both pages.
+ */
+export async function zoomStepTasks(page: Page, mapSelector: string): Promise<ZoomStepTasks> {
+  const box = await page.locator(mapSelector).boundingBox();
+  if (!box) {
+    throw new Error(`No map at ${mapSelector}`);
+  }
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+  const steps: [number, number][] = [];
+  for (const zoomOut of [false, true, true]) {
+    const from = await pageNow(page);
+    if (zoomOut) await page.keyboard.down('Shift');
+    await page.mouse.dblclick(centre.x, centre.y);
+    if (zoomOut) await page.keyboard.up('Shift');
+    await page.waitForTimeout(600);
+    steps.push([from, await pageNow(page)]);
+  }
+  const tasks: number[] = [];
+  for (const [from, to] of steps) {
+    tasks.push(await longestTask(page, from, to));
+  }
+  return tasks;
 }

@@ -22,6 +22,7 @@ import {
   watchGrouping,
   watchLongTasks,
   watchMarkers,
+  zoomStepTasks,
 } from './probes';
 
 interface BareMarker {
@@ -49,6 +50,8 @@ interface Measure {
   elements: number;
   /** The longest main-thread task from the tap that opens the map until it is drawn and settled, in ms. */
   openTask: number;
+  /** The longest task of each zoom step after the pan: in, out, out. */
+  zoomTasks: number[];
 }
 
 // A phone, as the app runs on: Leaflet and its grouping plugin keep to the visible area there. A touch
@@ -167,8 +170,9 @@ async function measure(
   const heapAfter = await heapMb(cdp);
   const elements = await markerElements(page);
   const frames = await panFrameTimes(page, mapSelector);
+  const zoomTasks = await zoomStepTasks(page, mapSelector);
   await context.close();
-  return { times, heapBefore, heapAfter, frames, elements, openTask };
+  return { times, heapBefore, heapAfter, frames, elements, openTask, zoomTasks };
 }
 
 function benchFile(path: string): string | undefined {
@@ -215,6 +219,7 @@ function medianMeasure(measures: Measure[]): Measure {
     },
     elements: of((m) => m.elements),
     openTask: of((m) => m.openTask),
+    zoomTasks: [of((m) => Math.max(...m.zoomTasks))],
   };
 }
 
@@ -315,17 +320,20 @@ async function main(): Promise<void> {
   );
   console.log(
     '\nLongest main-thread task, ms (0: none of 50 ms or more, the shortest the browser reports): from the tap that\n' +
-      'opens the map until it has settled; at the end of a drag, the longest of the 4 drags, release to 400 ms after\n',
+      'opens the map until it has settled; at the end of a drag, the longest of the 4 drags, release to 400 ms after;\n' +
+      'of a zoom step, the longest of a double click in and two out (Shift), each to 600 ms after\n',
   );
   console.log(
     table(
-      ['scenario', 'app open', 'bare open', 'app drag end', 'bare drag end'],
+      ['scenario', 'app open', 'bare open', 'app drag end', 'bare drag end', 'app zoom step', 'bare zoom step'],
       results.map(({ scenario, app, bare }) => [
         scenario.name,
         ms(app.openTask),
         ms(bare.openTask),
         ms(app.frames.dragEndTasks[0] ?? NaN),
         ms(bare.frames.dragEndTasks[0] ?? NaN),
+        ms(app.zoomTasks[0] ?? NaN),
+        ms(bare.zoomTasks[0] ?? NaN),
       ]),
     ),
   );

@@ -322,10 +322,13 @@ describe('LeafletMapView', () => {
       groupElement.remove();
     });
 
-    /** `count` markers a few metres apart around the camera's target, and one on the spot of the first. */
+    /**
+     * `count` markers a street apart (50 px at zoom 15, their tap areas clear) north of the camera's target,
+     * and one on the spot of the first.
+     */
     async function addNearby(count: number): Promise<void> {
       const adding = Array.from({ length: count }, (_, index) =>
-        grouped.addMarker({ position: { lat: -21.136 + index * 0.0003, lng: -44.261 }, title: `Alerta ${index}` }),
+        grouped.addMarker({ position: { lat: -21.136 + index * 0.002, lng: -44.261 }, title: `Alerta ${index}` }),
       );
       adding.push(grouped.addMarker({ position: { lat: -21.136, lng: -44.261 }, title: 'Mesmo lugar' }));
       await Promise.all(adding);
@@ -356,7 +359,7 @@ describe('LeafletMapView', () => {
       bare.remove();
     });
 
-    it('shows each marker alone at zoom 15, but those on the very same spot as one group of their count', async () => {
+    it('shows each marker alone at zoom 15 where its tap area is clear, those on one spot as one group of their count', async () => {
       await addNearby(5);
       expect(pins()).toHaveLength(4);
       expect(groups()).toEqual(['2']);
@@ -384,7 +387,7 @@ describe('LeafletMapView', () => {
 
     it.each([
       ['markers near each other, closer in', 5, ['2'], 4],
-      ['markers on one spot, to zoom 15, spread out', 1, [], 2],
+      ['markers on one spot, spread out where the map is', 1, [], 2],
     ])('further out, a tap on a group of %s', async (_, nearby, groupsAfter, pinsAfter) => {
       await addNearby(nearby);
       grouped.moveCamera({ ...camera, zoom: 12 });
@@ -557,8 +560,7 @@ describe('LeafletMapView', () => {
     const grouped = create(groupElement, { camera, controls: allControls, groupMarkers: true });
     void grouped.addMarker({ position: camera.target, title: 'Um' });
     expect(performance.getEntriesByName('markers-grouped')).toHaveLength(0);
-    await Promise.resolve();
-    expect(performance.getEntriesByName('markers-grouped')).toHaveLength(1);
+    await vi.waitFor(() => expect(performance.getEntriesByName('markers-grouped')).toHaveLength(1));
     grouped.remove();
     groupElement.remove();
   });

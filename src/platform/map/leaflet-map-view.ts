@@ -24,7 +24,11 @@ import {
   PhonePosition,
   PinOptions,
 } from './map-view';
-import { GROUPED_WHEN_ZOOMED_OUT, GROUPED_WHERE_OVERLAPPING, MarkerGrouping } from './markers/marker-groups';
+import {
+  THOUSANDS_GROUPED_WHERE_OVERLAPPING,
+  GROUPED_WHERE_OVERLAPPING,
+  MarkerGrouping,
+} from './markers/marker-groups';
 import { MarkerLayer } from './markers/marker-layer';
 import { PinIcons } from './markers/pin-icons';
 import { MovablePin } from './movable-pin';
@@ -181,6 +185,6 @@ export class LeafletMapView implements MapView {
 
 /** How a map's markers gather: a city's thousands further out, or stops a few metres apart wherever they overlap. */
 function groupingOf({ groupMarkers, groupOverlapping }: MapViewOptions): MarkerGrouping | undefined {
-  if (groupMarkers) return GROUPED_WHEN_ZOOMED_OUT;
+  if (groupMarkers) return THOUSANDS_GROUPED_WHERE_OVERLAPPING;
   return groupOverlapping ? GROUPED_WHERE_OVERLAPPING : undefined;
 }

@@ -77,6 +77,12 @@ describe('city plan layers', () => {
   const strokeWidth = (className: string) =>
     Number(element.querySelector(`path.${className}`)?.getAttribute('stroke-width'));
 
+  /** Zooms, and waits for the plan to fit the new zoom, which it does in a task of its own. */
+  const zoomTo = async (zoom: number) => {
+    map.setZoom(zoom);
+    await new Promise((done) => setTimeout(done));
+  };
+
   beforeEach(() => {
     element = document.createElement('div');
     // jsdom lays nothing out; a phone-sized map keeps the fixture inside the drawn area.
@@ -133,12 +139,12 @@ describe('city plan layers', () => {
       // The two streets cross where each has its name: the avenue's is kept; the square's, 80 m off, shows closer in.
       [16, ['Avenida Larga', 'Córrego Fundo']],
       [18, ['Avenida Larga', 'Córrego Fundo', 'Praça da Fonte']],
-    ])('at zoom %i names %j', (zoom, shown) => {
-      map.setZoom(zoom);
+    ])('at zoom %i names %j', async (zoom, shown) => {
+      await zoomTo(zoom);
       expect(names().sort()).toEqual([...shown].sort());
     });
 
-    it('names avenues from zoom 15 and streets from 16, leaving out a name that would overlap one before it', () => {
+    it('names avenues from zoom 15 and streets from 16, leaving out a name that would overlap one before it', async () => {
       layer.remove();
       const [avenue, street] = plan.streets;
       const apart = {
@@ -165,15 +171,15 @@ describe('city plan layers', () => {
         ],
       };
       layer = cityPlanLayer(apart).addTo(map);
-      map.setZoom(15);
+      await zoomTo(15);
       expect(names()).toContain('Avenida Larga');
       expect(names()).not.toContain('Rua Estreita');
-      map.setZoom(16);
+      await zoomTo(16);
       expect(names()).toEqual(expect.arrayContaining(['Avenida Larga', 'Rua Estreita']));
       expect(names()).not.toContain('Travessa');
     });
 
-    it('places each name on its point again after every zoom, turned along its street', () => {
+    it('places each name on its point again after every zoom, turned along its street', async () => {
       const placeOf = (name: string) =>
         [...(pane(CITY_PLAN_PANES.labels.name)?.querySelectorAll('text') ?? [])]
           .find((text) => text.textContent === name)
@@ -183,22 +189,23 @@ describe('city plan layers', () => {
         return `translate(${Math.round(x)} ${Math.round(y)})`;
       };
       for (const zoom of [16, 17]) {
-        map.setZoom(zoom);
+        await zoomTo(zoom);
         expect(placeOf('Praça da Fonte')).toBe(at([-21.135333, -44.2615]));
         // The avenue runs north-east, so its name turns anticlockwise on the screen.
         expect(placeOf('Avenida Larga')).toBe(`${at([-21.136, -44.261])} rotate(-47)`);
       }
     });
 
-    it('widens streets as the map comes closer, avenues more than streets, casings beyond their fill', () => {
-      const widths = [12, 15, 18].map((zoom) => {
-        map.setZoom(zoom);
-        return {
+    it('widens streets as the map comes closer, avenues more than streets, casings beyond their fill', async () => {
+      const widths = [];
+      for (const zoom of [12, 15, 18]) {
+        await zoomTo(zoom);
+        widths.push({
           major: strokeWidth('city-plan-major-street'),
           minor: strokeWidth('city-plan-minor-street'),
           casing: strokeWidth('city-plan-major-street-casing'),
-        };
-      });
+        });
+      }
       const [near, nearer, nearest] = widths.map(({ major }) => major);
       expect(near).toBeLessThan(present(nearer, 'the width one zoom closer'));
       expect(nearer).toBeLessThan(present(nearest, 'the width two zooms closer'));
@@ -208,17 +215,17 @@ describe('city plan layers', () => {
       }
     });
 
-    it('draws the river at its real width when close, and never thinner than 3 px', () => {
-      map.setZoom(12);
+    it('draws the river at its real width when close, and never thinner than 3 px', async () => {
+      await zoomTo(12);
       expect(strokeWidth('city-plan-river')).toBe(3);
-      map.setZoom(18);
+      await zoomTo(18);
       // 40 m at about 0.56 m a pixel.
       expect(strokeWidth('city-plan-river')).toBeCloseTo(72, -1);
     });
 
-    it('takes everything away when removed, and no longer follows the zoom', () => {
+    it('takes everything away when removed, and no longer follows the zoom', async () => {
       layer.remove();
-      map.setZoom(16);
+      await zoomTo(16);
       expect(element.querySelectorAll('.leaflet-pane path')).toHaveLength(0);
       expect(names()).toEqual([]);
     });

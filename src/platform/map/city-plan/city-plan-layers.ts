@@ -48,6 +48,7 @@ class CityPlanLayer extends Layer {
   private readonly nameSets: NameSet[];
   private readonly names = namesSvg();
   private map?: LeafletMap;
+  private fitWaiting = false;
 
   constructor(plan: CityPlan) {
     super();
@@ -103,18 +104,31 @@ class CityPlanLayer extends Layer {
     addPane(map, CITY_PLAN_PANES.labels);
     this.shapes.addTo(map);
     map.getPane(CITY_PLAN_PANES.labels.name)?.append(this.names);
-    map.on('zoomend viewreset', this.fitToZoom, this);
+    map.on('zoomend viewreset', this.fitSoon, this);
     this.fitToZoom();
     return this;
   }
 
   override onRemove(map: LeafletMap): this {
-    map.off('zoomend viewreset', this.fitToZoom, this);
+    map.off('zoomend viewreset', this.fitSoon, this);
     this.shapes.remove();
     this.names.remove();
     this.renderer.remove();
     this.map = undefined;
     return this;
+  }
+
+  /**
+   * After a zoom, in a task of its own: the markers, redrawn in the zoom's task, come first, and the
+   * plan's restyling and the measuring of its names would lengthen that task past a frame.
+   */
+  private fitSoon(): void {
+    if (this.fitWaiting) return;
+    this.fitWaiting = true;
+    setTimeout(() => {
+      this.fitWaiting = false;
+      this.fitToZoom();
+    });
   }
 
   private fitToZoom(): void {

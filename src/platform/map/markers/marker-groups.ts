@@ -2,11 +2,9 @@ import {
   DivIcon,
   divIcon,
   DomEvent,
-  FeatureGroup,
   Icon,
   LatLng,
   latLngBounds,
-  layerGroup,
   LeafletKeyboardEvent,
   Map as LeafletMap,
   Marker,
@@ -15,13 +13,13 @@ import {
 } from 'leaflet';
 import Supercluster from 'supercluster';
 import { FlatMarker } from './flat-marker';
+import { MarkerElementPool } from './marker-element-pool';
+import { PlacedMarkers } from './placed-markers';
 
 /** How markers gather into groups. */
 export interface MarkerGrouping {
   /** Pixels within which markers gather into one group. */
   radiusPx: number;
-  /** From this zoom on every marker stands alone, but those on the very same spot. */
-  separateFromZoom: number;
   /** A group of markers that share one pin shows that pin with the count on it, so that the map keeps its look. */
   showsPins: boolean;
   /**
@@ -31,21 +29,25 @@ export interface MarkerGrouping {
   inViewOnly: boolean;
 }
 
-/** A city's thousands of alerts: grouped while the map is zoomed out, each alone from zoom 15 on. */
-export const GROUPED_WHEN_ZOOMED_OUT: MarkerGrouping = {
-  radiusPx: 60,
-  separateFromZoom: 15,
+/** A marker's tap area: closer than this, one marker would cover another's. */
+const TAP_AREA_PX = 44;
+
+/**
+ * A city's thousands of alerts: grouped, at every zoom, wherever their tap areas would overlap (a pin
+ * under another cannot be tapped), the groups showing their count; only what lies in view is in the page.
+ */
+export const THOUSANDS_GROUPED_WHERE_OVERLAPPING: MarkerGrouping = {
+  radiusPx: TAP_AREA_PX,
   showsPins: false,
   inViewOnly: true,
 };
 
 /**
  * Markers a few metres apart (the stops on both sides of a street): grouped, at every zoom, wherever
- * their 44 px tap areas would overlap; at the closest zoom a tap spreads a group out.
+ * their tap areas would overlap, a group of one pin showing that pin.
  */
 export const GROUPED_WHERE_OVERLAPPING: MarkerGrouping = {
-  radiusPx: 44,
-  separateFromZoom: Infinity,
+  radiusPx: TAP_AREA_PX,
   showsPins: true,
   inViewOnly: false,
 };
@@ -71,10 +73,9 @@ interface Spread {
 
 /**
  * A city's markers in groups, of which (for thousands) only what lies in view reaches the page. Markers
- * near each other show as one group with their count, and a tap zooms in on them; from the grouping's
- * `separateFromZoom` on each marker stands alone, and those on the very same spot show as one group. A tap
- * spreads out a group that no zoom would separate (one spot, or the map as close as it goes) round its
- * spot, so that each marker can be opened.
+ * near each other show as one group with their count, and a tap zooms in on them. A tap spreads out a
+ * group that no zoom would separate (one spot, or the map as close as it goes) round its spot, so that
+ * each marker can be opened.
  *
  * The groups of every zoom come from one spatial index, built in a single pass over all markers.
  */
@@ -84,23 +85,27 @@ export class MarkerGroups {
   private index: Supercluster<{ member: Marker }> | undefined;
   private stopped = false;
   private indexStale = false;
-  private readonly groupLayer = layerGroup();
+  private readonly groupLayer = new PlacedMarkers();
   private readonly inPage = new Set<Marker>();
   private spread: Spread | undefined;
-  /** The spot whose group spreads out as soon as it is drawn (after a tap further out took the map there). */
-  private spreadOnArrival: string | undefined;
+  /** The members of each group's element in the page, for its name. */
+  private readonly groupMembers = new WeakMap<Element, () => Marker[]>();
 
   constructor(
     private readonly map: LeafletMap,
     /** Where the markers themselves go, so that their taps and keys are heard in one place. */
-    private readonly pins: FeatureGroup,
-    private readonly grouping: MarkerGrouping = GROUPED_WHEN_ZOOMED_OUT,
+    private readonly pins: PlacedMarkers,
+    /** Where the markers leaving the view leave their elements for those entering it. */
+    private readonly elements: MarkerElementPool,
+    private readonly grouping: MarkerGrouping = THOUSANDS_GROUPED_WHERE_OVERLAPPING,
     private readonly groupName: GroupName = COUNT_ONLY,
   ) {
     this.groupLayer.addTo(map);
     map.on('unload', () => (this.stopped = true));
     map.on(grouping.inViewOnly ? 'moveend' : 'zoomend', this.draw, this);
     map.on('zoomstart click', this.closeSpread, this);
+    // One listener for every group's name: the elements of groups are handed on from one to the next.
+    DomEvent.on(map.getPane('markerPane') as HTMLElement, 'focusin mouseover', this.nameGroup, this);
   }
 
   add(markers: Marker[]): void {
@@ -130,7 +135,10 @@ export class MarkerGroups {
 
   /** Puts in the page what the view shows, and takes out what it no longer does. */
   private draw(): void {
-    if (this.stopped) return;
+    if (!this.stopped) this.elements.reusingElements(() => this.drawView());
+  }
+
+  private drawView(): void {
     const index = (this.index ??= this.buildIndex());
     const bounds = this.map.getBounds();
     const box: GeoJSON.BBox = this.grouping.inViewOnly
@@ -139,30 +147,20 @@ export class MarkerGroups {
     // Spread-out markers stand on their ring, whatever the index groups them with.
     const wanted = new Set<Marker>(this.spread?.members);
     const groups: Marker[] = [];
-    const spots = new Map<string, { spot: LatLng; onSpot: Marker[] }>();
     for (const feature of index.getClusters(box, Math.round(this.map.getZoom()))) {
-      const [lng = 0, lat = 0] = feature.geometry.coordinates;
       if ('cluster' in feature.properties) {
         const { point_count: count, cluster_id: groupId } = feature.properties;
-        if (groupId !== this.spread?.groupId) groups.push(this.groupMarker(new LatLng(lat, lng), count, groupId));
-        continue;
-      }
-      const { member } = feature.properties;
-      if (!this.members.has(member) || wanted.has(member)) continue;
-      const key = spotKey(lat, lng);
-      const onSpot = spots.get(key)?.onSpot;
-      if (onSpot) onSpot.push(member);
-      else spots.set(key, { spot: new LatLng(lat, lng), onSpot: [member] });
-    }
-    for (const [key, { spot, onSpot }] of spots) {
-      if (onSpot.length > 1 && this.spreadOnArrival === key) {
-        this.spreadOnArrival = undefined;
-        this.spreadOut(spot, onSpot);
-        onSpot.forEach((member) => wanted.add(member));
-      } else if (onSpot.length === 1) {
-        wanted.add(onSpot[0] as Marker);
-      } else {
-        groups.push(this.sameSpotGroup(spot, onSpot));
+        if (groupId === this.spread?.groupId) continue;
+        // Until the index is made again, a group may hold markers just removed.
+        const left = this.indexStale ? this.membersOf(groupId) : undefined;
+        if (left?.length === 1) {
+          wanted.add(left[0] as Marker);
+        } else if ((left?.length ?? count) > 1) {
+          const [lng = 0, lat = 0] = feature.geometry.coordinates;
+          groups.push(this.groupMarker(new LatLng(lat, lng), left?.length ?? count, groupId));
+        }
+      } else if (this.members.has(feature.properties.member)) {
+        wanted.add(feature.properties.member);
       }
     }
     for (const member of this.inPage) {
@@ -187,7 +185,7 @@ export class MarkerGroups {
       // Leaflet's tiles are 256 pixels wide: the radius is then in the screen's pixels.
       extent: 256,
       minZoom: this.map.getMinZoom(),
-      maxZoom: Math.min(this.grouping.separateFromZoom - 1, this.map.getMaxZoom()),
+      maxZoom: this.map.getMaxZoom(),
     });
     return index.load(
       [...this.members].map((member) => {
@@ -199,7 +197,7 @@ export class MarkerGroups {
 
   /**
    * A tap zooms in on the group; a group that no zoom would separate (its markers on one spot, or the map
-   * as close as it goes) spreads out instead, at zoom 15 for markers on one spot further out.
+   * as close as it goes) spreads out instead.
    */
   private groupMarker(at: LatLng, count: number, groupId: number): Marker {
     const pin = this.grouping.showsPins ? sharedPin(this.membersOf(groupId)) : undefined;
@@ -208,13 +206,9 @@ export class MarkerGroups {
       const members = this.membersOf(groupId);
       const bounds = latLngBounds(members.map((member) => member.getLatLng()));
       const oneSpot = bounds.getNorthEast().equals(bounds.getSouthWest());
-      const separateFrom = Math.min(this.grouping.separateFromZoom, this.map.getMaxZoom());
-      if (this.map.getZoom() >= this.map.getMaxZoom() || (oneSpot && separateFrom === this.map.getMaxZoom())) {
+      if (oneSpot || this.map.getZoom() >= this.map.getMaxZoom()) {
         this.spreadOut(at, members, groupId);
         this.draw();
-      } else if (oneSpot) {
-        this.spreadOnArrival = spotKey(bounds.getCenter().lat, bounds.getCenter().lng);
-        this.map.setView(bounds.getCenter(), Math.max(separateFrom, this.map.getZoom()));
       } else {
         this.map.fitBounds(bounds, { padding: [40, 40] });
       }
@@ -228,7 +222,7 @@ export class MarkerGroups {
    * would walk all of a city's alerts.
    */
   private pressableGroup(at: LatLng, icon: DivIcon, members: () => Marker[]): Marker {
-    const group = new FlatMarker(at, { icon, keyboard: true });
+    const group = new FlatMarker(at, { icon, keyboard: true }, this.elements);
     group.on('keydown', (event) => {
       const { originalEvent } = event as LeafletKeyboardEvent;
       if (originalEvent.key === 'Enter' || originalEvent.key === ' ') {
@@ -238,28 +232,23 @@ export class MarkerGroups {
     });
     group.on('add', () => {
       const element = group.getElement();
-      if (!element) return;
-      const name = () =>
-        element.setAttribute('aria-label', this.groupName(members().map((member) => member.options.title ?? '')));
-      DomEvent.on(element, 'focus mouseover', name);
+      if (element) this.groupMembers.set(element, members);
     });
     return group;
+  }
+
+  private nameGroup(event: Event): void {
+    const element = (event.target as Element).closest('.leaflet-marker-icon');
+    const members = element && this.groupMembers.get(element);
+    if (members) {
+      element.setAttribute('aria-label', this.groupName(members().map((member) => member.options.title ?? '')));
+    }
   }
 
   private membersOf(groupId: number): Marker[] {
     return (this.index?.getLeaves(groupId, Infinity) ?? [])
       .map(({ properties }) => properties.member)
       .filter((member) => this.members.has(member));
-  }
-
-  private sameSpotGroup(spot: LatLng, onSpot: Marker[]): Marker {
-    const pin = this.grouping.showsPins ? sharedPin(onSpot) : undefined;
-    const group = this.pressableGroup(spot, groupIcon(onSpot.length, pin), () => onSpot);
-    group.on('click', () => {
-      this.spreadOut(spot, onSpot);
-      this.draw();
-    });
-    return group;
   }
 
   /**
@@ -297,10 +286,6 @@ export class MarkerGroups {
     spread.members.forEach((member, at) => member.setLatLng(spread.homes[at] ?? spread.spot));
     return true;
   }
-}
-
-function spotKey(lat: number, lng: number): string {
-  return `${lat},${lng}`;
 }
 
 // Sized by their classes (src/theme/map.scss), which grow with the text size: Leaflet sets no size nor

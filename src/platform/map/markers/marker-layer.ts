@@ -1,7 +1,5 @@
 import {
   DomEvent,
-  FeatureGroup,
-  featureGroup,
   LatLngBounds,
   latLngBounds,
   Layer,
@@ -16,9 +14,11 @@ import {
 import { markForBenchmark } from '../benchmark-marks';
 import { MapMarker, MarkerOptions, MarkerPlace } from '../map-view';
 import { FlatMarker } from './flat-marker';
+import { MarkerElementPool } from './marker-element-pool';
 import { GroupName, MarkerGrouping, MarkerGroups } from './marker-groups';
 import { markerPopup } from './marker-popup';
 import { PinIcons } from './pin-icons';
+import { PlacedMarkers } from './placed-markers';
 
 export interface MarkerLayerSetup {
   pins: PinIcons;
@@ -41,11 +41,13 @@ export class MarkerLayer {
   private readonly groups: MarkerGroups | undefined;
   // Every marker in the page is in this layer, and its taps and keys are heard there once:
   // a listener of each marker's own would cost thousands of them for a city's alerts.
-  private readonly markers: FeatureGroup;
+  private readonly markers = new PlacedMarkers();
+  private readonly elements = new MarkerElementPool();
   private readonly popups = new WeakMap<Layer, () => HTMLElement>();
   /** Popups that Escape closes already. */
   private readonly escapable = new WeakSet<HTMLElement>();
-  // Grouped markers wait for the end of the current task and join the group in one call, far faster than one by one.
+  // Grouped markers wait for a task of their own and join the group in one call, far faster than one by one;
+  // for a city's alerts, making them and grouping them are each long enough for a task.
   private pendingGroup: Marker[] = [];
   private readonly pins: PinIcons;
   private readonly document: Document;
@@ -56,9 +58,9 @@ export class MarkerLayer {
   ) {
     this.pins = setup.pins;
     this.document = setup.document;
-    this.markers = featureGroup().addTo(map);
+    this.markers.addTo(map);
     if (setup.grouping) {
-      this.groups = new MarkerGroups(map, this.markers, setup.grouping, setup.groupName);
+      this.groups = new MarkerGroups(map, this.markers, this.elements, setup.grouping, setup.groupName);
     }
     this.markers.on('click', this.openFirstPopup, this);
     this.markers.on('keydown', this.pressWithKeys, this);
@@ -76,7 +78,7 @@ export class MarkerLayer {
     if (options.raised) {
       markerOptions.zIndexOffset = RAISED_Z_OFFSET;
     }
-    const marker = new FlatMarker(position, markerOptions);
+    const marker = new FlatMarker(position, markerOptions, this.elements);
     // The popup is made on the first tap: most markers are never tapped. Once bound, Leaflet opens it
     // itself and reads the content again at every opening, so a snippet that ages is current.
     this.popups.set(marker, () =>
@@ -104,7 +106,7 @@ export class MarkerLayer {
       return;
     }
     if (this.pendingGroup.push(marker) === 1) {
-      queueMicrotask(() => this.joinGroup());
+      inTaskOfItsOwn(() => this.joinGroup());
     }
   }
 
@@ -192,6 +194,17 @@ export class MarkerLayer {
       marker.fire('click', { originalEvent: (event as LeafletKeyboardEvent).originalEvent }, true);
     }
   }
+}
+
+/**
+ * Runs `work` in a task of its own, ahead of the tasks already waiting where the browser can say so
+ * (Chromium's task scheduler): behind them, the map's first markers would wait for a screen's transition.
+ */
+function inTaskOfItsOwn(work: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask(task: () => void, options: object): Promise<void> } })
+    .scheduler;
+  if (scheduler) void scheduler.postTask(work, { priority: 'user-blocking' });
+  else setTimeout(work);
 }
 
 /** A marker as the screens hold it. */
