@@ -4,6 +4,7 @@ import { expect, openHome, test } from './support/fixtures';
 import { firstStop, ROBBERY_AT_FIRST_STOP, standingAt } from './support/first-stop';
 import { idle, markPresentedOverlays, OVERLAYS } from './support/idle';
 import { STYLES } from './support/styles';
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 /**
  * Runs axe over what the resident sees at each step and keeps its findings by step. The viewport
@@ -106,7 +107,7 @@ for (const style of STYLES) {
         const axe = await AxeRun.on(page);
         await openHome(page, stub.url);
         await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
-        await expect(page.locator('ion-modal page-item-create')).toBeVisible();
+        await expect(page.locator('ion-modal page-item-create')).toBeVisible(ALERT_FORM_OPENS);
         await axe.check('alert form');
         await page.locator('page-item-create ion-select').click();
         await expect(page.locator('ion-action-sheet')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, openHome, settle, test } from './support/fixtures';
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
 const SENDING = 'Enviando seu alerta, aguarde.';
@@ -14,7 +15,7 @@ interface ListedAlert {
 
 async function openAlertForm(page: Page): Promise<void> {
   await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
-  await expect(page.locator('ion-modal page-item-create')).toBeVisible();
+  await expect(page.locator('ion-modal page-item-create')).toBeVisible(ALERT_FORM_OPENS);
   await settle(page);
 }
 
@@ -205,7 +206,7 @@ test.describe('alerts map', () => {
       });
 
     await map.getByRole('button', { name: 'Novo Alerta' }).click();
-    await expect(page.locator('ion-modal page-item-create')).toBeVisible();
+    await expect(page.locator('ion-modal page-item-create')).toBeVisible(ALERT_FORM_OPENS);
     await settle(page);
     await chooseKind(page, 'Insetos');
     const posted = page.waitForResponse('**/setalertas');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openHome, settle, test } from './support/fixtures';
 import { loneStop, standingAt } from './support/first-stop';
 import { stopAtMiddle } from './support/stops-shown';
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 const entry = (page: Page, name: string) => page.locator('page-list-master ion-item', { hasText: name });
 
@@ -61,7 +62,7 @@ test.describe("the browser's back", () => {
     await openHome(page);
     await entry(page, 'Novo Alerta').click();
     const form = page.locator('ion-modal page-item-create');
-    await expect(form).toBeVisible();
+    await expect(form).toBeVisible(ALERT_FORM_OPENS);
     await settle(page);
     await form.locator('ion-textarea textarea').fill('Buraco na calçada');
 

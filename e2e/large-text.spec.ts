@@ -4,6 +4,7 @@ import { firstStop, ROBBERY_AT_FIRST_STOP, standingAt } from './support/first-st
 import { idle, markPresentedOverlays, OVERLAYS } from './support/idle';
 import { cutOrOverlappingTexts, setTextSize, unreachableControls } from './support/screen-checks';
 import { STYLES } from './support/styles';
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 /**
  * What a resident meets on each screen, at the usual text size and at 200 %: texts cut, broken mid-word
@@ -96,7 +97,7 @@ for (const style of STYLES) {
         await openHome(page, stub.url);
         await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
         const form = page.locator('ion-modal');
-        await expect(form.locator('page-item-create')).toBeVisible();
+        await expect(form.locator('page-item-create')).toBeVisible(ALERT_FORM_OPENS);
         await run.check('alert form', form);
         await form.locator('ion-select').click();
         await run.check('kind picker', page.locator('ion-action-sheet'));

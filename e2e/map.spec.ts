@@ -4,6 +4,7 @@ import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
 import { expect, openHome, settle, test } from './support/fixtures';
 import { loneStop, standingAt } from './support/first-stop';
 import { stopAtMiddle, stopsShown } from './support/stops-shown';
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 const MARKUP = '<img src=x onerror=alert(1)>';
 
@@ -298,7 +299,7 @@ test.describe('alerts map', () => {
 
       await map.getByRole('button', { name: 'Novo Alerta' }).click();
       const form = page.locator('ion-modal page-item-create');
-      await expect(form).toBeVisible();
+      await expect(form).toBeVisible(ALERT_FORM_OPENS);
       await settle(page);
       await form.locator('ion-select').click();
       await page.locator('ion-action-sheet').getByRole('radio', { name: 'Incêndio', exact: true }).click();

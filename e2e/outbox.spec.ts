@@ -1,6 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page, Request } from '@playwright/test';
 import { expect, openHome, settle } from './support/fixtures';
 import { test, waitUntilCached } from './support/served-build';
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 const KEPT =
   'O alerta não foi enviado: sem conexão com o serviço. Ele ficou guardado neste aparelho e será enviado ' +
@@ -40,7 +41,7 @@ function keysSent(page: Page): string[] {
 async function sendReport(page: Page, kind: string): Promise<void> {
   await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
   const form = page.locator('ion-modal page-item-create');
-  await expect(form).toBeVisible();
+  await expect(form).toBeVisible(ALERT_FORM_OPENS);
   await settle(page);
   await expect(form.locator('.place-source')).toHaveText(/^sua localização, precisão \d+ m$/);
   await form.locator('ion-select').click();

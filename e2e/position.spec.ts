@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { expect, openHome, settle, test } from './support/fixtures';
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 const CITY_CENTRE = { latitude: -21.136, longitude: -44.261 };
 const WITHOUT_FIX = 'Localização não obtida: posição do centro da cidade';
@@ -118,7 +119,7 @@ test.describe('the alert form with the position granted', () => {
     await openHome(page);
     await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
     const form = page.locator('ion-modal page-item-create');
-    await expect(form).toBeVisible();
+    await expect(form).toBeVisible(ALERT_FORM_OPENS);
     await settle(page);
     const map = form.locator('.report-place-map.leaflet-container');
     const pin = map.getByRole('button', { name: 'Local do alerta: arraste, ou use as setas do teclado' });

@@ -4,6 +4,7 @@ import { firstStop, standingAt } from './support/first-stop';
 import { contrastRatio, focusRingOf } from './support/screen-checks';
 import { STYLES } from './support/styles';
 import cityData from '../src/assets/data/city-data.json' with { type: 'json' };
+import { ALERT_FORM_OPENS } from './support/alert-form';
 
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -159,7 +160,7 @@ for (const style of STYLES) {
       await openHome(page, stub.url);
       await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
       const form = page.locator('ion-modal page-item-create');
-      await expect(form).toBeVisible();
+      await expect(form).toBeVisible(ALERT_FORM_OPENS);
       await measure({
         ENVIAR: form.locator('ion-button.send'),
         'form Cancelar': form.getByRole('button', { name: 'Cancelar' }),
@@ -247,7 +248,7 @@ for (const style of STYLES) {
 
           await page.locator('page-list-master ion-item', { hasText: 'Novo Alerta' }).click();
           const form = page.locator('ion-modal page-item-create');
-          await expect(form).toBeVisible();
+          await expect(form).toBeVisible(ALERT_FORM_OPENS);
           await settle(page);
           await check({
             'photo button': form.locator('button.photo-area'),
