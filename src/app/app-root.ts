@@ -2,6 +2,7 @@ import {
   afterNextRender,
   ChangeDetectionStrategy,
   Component,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   inject,
   Injector,
@@ -10,28 +11,29 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonItem, IonLabel, IonList, IonTitle } from '../ionic/menu-set';
-import { IonApp, IonContent, IonHeader, IonMenu, IonNav, IonToolbar, MenuController } from '../ionic/start-set';
+import { IonApp, IonContent, IonHeader, IonNav, IonToolbar, MenuController } from '../ionic/start-set';
 import { TranslateService } from '@ngx-translate/core';
 import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import { MenuEntry } from '../models/menu-entry';
-import { nextTask } from '../platform/browser-turns';
+import { nextTask, whenIdle } from '../platform/browser-turns';
 import { DeviceLanguage } from '../platform/device-language.service';
 import { PlatformStyle } from '../platform/platform-style.service';
-import { BackNavigation } from '../providers/back-navigation.service';
+import { startBackNavigation } from '../providers/back-navigation-start';
 import { startTranslation } from '../providers/translation-start';
 
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonNav],
+  // The side menu is drawn as a plain element, and defined once the app is idle.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppRoot {
   private readonly translate = inject(TranslateService);
   private readonly deviceLanguage = inject(DeviceLanguage);
   private readonly platformStyle = inject(PlatformStyle);
   private readonly menu = inject(MenuController);
-  private readonly backNavigation = inject(BackNavigation);
   private readonly injector = inject(Injector);
   private destroyed = false;
 
@@ -54,6 +56,11 @@ export class AppRoot {
   protected readonly navBuilt = signal(false);
   protected readonly menuBuilt = signal(false);
   protected readonly navRoot = signal<Type<unknown> | undefined>(undefined);
+  /**
+   * The side menu's code (its element, the framework's menu controller) comes once the tutorial is on screen
+   * and the app idle; its rows are drawn once it has. A call of `MenuController` waits for it.
+   */
+  protected readonly menuDefined = signal(false);
 
   constructor() {
     this.initTranslate();
@@ -73,10 +80,24 @@ export class AppRoot {
     this.navBuilt.set(true);
     if (!(await this.drawn())) return;
     // Once the navigation host is there: back goes back through its screens and the modals over them.
-    this.backNavigation.start(this.nav());
+    startBackNavigation(this.injector, this.nav());
     this.menuBuilt.set(true);
     if (!(await this.drawn())) return;
     this.navRoot.set(this.rootPage);
+    if (!(await this.drawn())) return;
+    await whenIdle();
+    await this.defineMenu();
+  }
+
+  private async defineMenu(): Promise<void> {
+    try {
+      const { defineCustomElement } = await import('../ionic/side-menu-element');
+      defineCustomElement();
+      this.menuDefined.set(true);
+    } catch (error: unknown) {
+      // The menu stays an inert element, switched off anyway once the tutorial has been shown.
+      console.error('ERROR', error);
+    }
   }
 
   /** Whether the root is still there once what was just set has been drawn, a task later. */

@@ -4,11 +4,9 @@ import {
   ApplicationRef,
   inject,
   Injector,
-  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
 import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { BlankWhileLoading } from './blank-while-loading';
@@ -34,9 +32,7 @@ export const AppModule: ApplicationConfig = {
       missingTranslationHandler: provideMissingTranslationHandler(BlankWhileLoading),
     }),
     provideAppInitializer(() => dictionaryArrival(inject(TranslateService), inject(DeviceLanguage).get())),
-    // Installable and offline: the worker keeps the app, its dictionaries, pictures and city data. It is
-    // registered once the first screen has settled, so that it does not compete with it for the network.
-    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    // Installable and offline: the worker keeps the app, its dictionaries, pictures and city data.
     provideAppInitializer(() => inject(AppVersion).watch()),
     provideAppInitializer(() => startOutboxWhenSettled(inject(ApplicationRef), inject(Injector))),
   ],

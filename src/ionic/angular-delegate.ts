@@ -20,13 +20,6 @@ import {
 } from '@angular/core';
 import { NavParams } from '@ionic/angular/nav-params';
 import type { FrameworkDelegate } from '@ionic/core/components';
-import {
-  LIFECYCLE_DID_ENTER,
-  LIFECYCLE_DID_LEAVE,
-  LIFECYCLE_WILL_ENTER,
-  LIFECYCLE_WILL_LEAVE,
-  LIFECYCLE_WILL_UNLOAD,
-} from '@ionic/core/components';
 import { ConfigToken } from './config-token';
 
 type Params = Record<string, unknown>;
@@ -189,12 +182,15 @@ export const attachView = (
   return hostElement;
 };
 
-const LIFECYCLES = [
-  LIFECYCLE_WILL_ENTER,
-  LIFECYCLE_DID_ENTER,
-  LIFECYCLE_WILL_LEAVE,
-  LIFECYCLE_DID_LEAVE,
-  LIFECYCLE_WILL_UNLOAD,
+// Ionic's screen lifecycle events. The package's file imports their names from `@ionic/core/components`,
+// the framework's shared entry, whose every module the start bundle would then hold (README.md); the
+// spec checks them against that entry.
+export const LIFECYCLES = [
+  'ionViewWillEnter',
+  'ionViewDidEnter',
+  'ionViewWillLeave',
+  'ionViewDidLeave',
+  'ionViewWillUnload',
 ];
 
 export const bindLifecycleEvents = (

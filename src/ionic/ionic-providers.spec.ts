@@ -1,4 +1,5 @@
 import {
+  ApplicationInitStatus,
   ApplicationRef,
   ChangeDetectionStrategy,
   Component,
@@ -26,10 +27,14 @@ describe('provideIonic', () => {
     TestBed.configureTestingModule({ providers: [provideIonic({ mode: 'md', useSetInputAPI: true })] });
   });
 
-  it('starts the framework with its configuration, marking the page as using its custom elements', () => {
+  it('starts the framework with its configuration, marking the page as using its custom elements', async () => {
+    // As on a page where the framework has not started yet: its code arrives with the start.
+    delete (window as { Ionic?: unknown }).Ionic;
     TestBed.inject(ApplicationRef);
     expect(document.documentElement.classList).toContain('ion-ce');
+    await TestBed.inject(ApplicationInitStatus).donePromise;
     expect(TestBed.inject(Config).get('mode')).toBe('md');
+    expect(document.documentElement.getAttribute('mode')).toBe('md');
   });
 
   it('gives a screen opened by a navigation host its parameters as signal inputs', async () => {

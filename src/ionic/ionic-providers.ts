@@ -6,7 +6,6 @@
 // router into the start bundle, and the overlay controllers, provided where they are first asked for
 // (modal-controller.ts).
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { initialize } from '@ionic/core/components';
 import { AngularDelegate } from './angular-delegate';
 import { ConfigToken, IonicAngularConfig } from './config-token';
 
@@ -18,9 +17,12 @@ export function provideIonic(config: IonicAngularConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     AngularDelegate,
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
       // The framework hides elements until they are defined, unless the page is marked as using its custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      // Its start comes only from its shared entry, whose every module would otherwise be in the start bundle
+      // (README.md): fetched here, beside the dictionary the app waits for, and before anything is drawn.
+      const { initialize } = await import('@ionic/core/components');
       initialize(config);
     }),
   ]);

@@ -6,17 +6,24 @@
 // reaches `@ionic/angular/common`, which brings the router and forms into the start bundle (README.md), and
 // the start screen uses it.
 import { Injectable } from '@angular/core';
-import { menuController } from '@ionic/core/components';
+
+// The framework's controller, from its shared entry, which the start fetches for Ionic's own start
+// (ionic-providers.ts). The root's side menu is defined once the app is idle (side-menu-element.ts): a call
+// made before then waits for it, so that the tutorial's switching it off applies to it.
+async function framework() {
+  await customElements.whenDefined('ion-menu');
+  return (await import('@ionic/core/components')).menuController;
+}
 
 /** Each method takes a menu by its `menuId` or its side; without one, it acts on the open or the first menu. */
 @Injectable({ providedIn: 'root' })
 export class MenuController {
-  close(menuId?: string): Promise<boolean> {
-    return menuController.close(menuId);
+  async close(menuId?: string): Promise<boolean> {
+    return (await framework()).close(menuId);
   }
 
   /** Enabling a menu disables the others on its side. */
-  enable(shouldEnable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
-    return menuController.enable(shouldEnable, menuId);
+  async enable(shouldEnable: boolean, menuId?: string): Promise<HTMLIonMenuElement | undefined> {
+    return (await framework()).enable(shouldEnable, menuId);
   }
 }

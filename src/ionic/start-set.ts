@@ -6,7 +6,6 @@ export { IonButton } from '@ionic/angular/ion-button';
 export { IonButtons } from '@ionic/angular/ion-buttons';
 export { IonContent } from '@ionic/angular/ion-content';
 export { IonHeader } from '@ionic/angular/ion-header';
-export { IonMenu } from '@ionic/angular/ion-menu';
 export { IonToolbar } from '@ionic/angular/ion-toolbar';
 export { IonNav } from './ion-nav';
 export { MenuController } from './menu-controller';

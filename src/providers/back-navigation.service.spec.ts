@@ -94,7 +94,7 @@ describe('BackNavigation', () => {
     }
   }
 
-  async function start(browserEntries?: number[]): Promise<void> {
+  async function start(browserEntries?: number[], openBefore: string[] = []): Promise<void> {
     history = new FakeBrowserHistory(browserEntries);
     hardware = new FakeHardwareBack();
     overlays = new FakeOverlays();
@@ -107,7 +107,7 @@ describe('BackNavigation', () => {
       ],
     });
     navigation = TestBed.inject(BackNavigation);
-    await nav.push('page-tutorial');
+    await nav.push('page-tutorial', ...openBefore);
     navigation.start(nav as unknown as NavStack);
     await settled();
   }
@@ -206,6 +206,14 @@ describe('BackNavigation', () => {
     await settled();
     expect(history.depth()).toBe(0);
     expect(nav.selectors.at(-1)).toBe('page-list-master');
+  });
+
+  it('gives a screen pushed before it started its entry: its code arrives after the navigation host', async () => {
+    await start(undefined, ['page-login']);
+    expect(history.entries.slice(0, history.index + 1)).toEqual([0, 1]);
+    history.move(-1);
+    await settled();
+    expect(nav.selectors).toEqual(['page-tutorial']);
   });
 
   it('goes back over the entries a reload left, at start', async () => {

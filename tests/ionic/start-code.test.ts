@@ -8,7 +8,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 // there brings the router and forms into it (src/ionic/README.md): some package entries that later screens
 // may use (`ion-input`, `loading-controller`, ...) import it.
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
-const NOT_AT_START = ['@ionic/angular', '@ionic/angular/common', '@angular/router', '@angular/forms'];
+// Ionic's own shared entry holds the page transitions, gestures and every overlay controller: the start
+// fetches it (src/ionic/ionic-providers.ts) instead of holding it. Angular's service worker client is not
+// needed at all: the app speaks to the worker itself (src/platform/service-worker-client.service.ts).
+// Capacitor comes after the first paint, with back navigation and the remembered login's read.
+const NOT_AT_START = [
+  '@ionic/angular',
+  '@ionic/angular/common',
+  '@ionic/core/components',
+  '@angular/router',
+  '@angular/forms',
+  '@angular/service-worker',
+  '@capacitor/core',
+  '@capacitor/app',
+  '@capacitor/preferences',
+];
 
 // Value imports and re-exports, over several lines if need be; `import type` brings no code, `import()` comes later.
 const STATIC_IMPORT = /^(?:import|export)\s+(type\s+)?(?:[^'";]*?\sfrom\s+)?'([^']+)';/gms;
@@ -57,7 +71,7 @@ function reachesNotAtStart(entry: string, packageDir: string): string[] {
 }
 
 describe('the start code', () => {
-  it('reaches neither the router, forms nor the shared entry of Ionic’s Angular layer', () => {
+  it('reaches neither the router, forms, the shared entry of Ionic’s Angular layer nor what starts later', () => {
     expect(reachesNotAtStart(join(ROOT, 'src/main.ts'), join(ROOT, 'node_modules/@ionic/angular'))).toEqual([]);
   });
 
