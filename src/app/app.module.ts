@@ -7,12 +7,17 @@ import {
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
-import { provideMissingTranslationHandler, provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import {
+  provideMissingTranslationHandler,
+  provideTranslateService,
+  TranslateLoader,
+  TranslateService,
+} from '@ngx-translate/core';
 import { BlankWhileLoading } from './blank-while-loading';
 import { provideIonic } from '../ionic/ionic-providers';
-import { AppVersion } from '../platform/app-version.service';
+import { watchAppVersion } from '../platform/app-version-start';
 import { DeviceLanguage } from '../platform/device-language.service';
+import { DictionaryLoader } from '../providers/dictionary-loader';
 import { startOutboxWhenSettled } from '../providers/outbox-start';
 import { DEFAULT_LANGUAGE, dictionaryArrival } from '../providers/translation-start';
 
@@ -28,12 +33,12 @@ export const AppModule: ApplicationConfig = {
     provideHttpClient(),
     provideTranslateService({
       fallbackLang: DEFAULT_LANGUAGE,
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useClass: DictionaryLoader },
       missingTranslationHandler: provideMissingTranslationHandler(BlankWhileLoading),
     }),
     provideAppInitializer(() => dictionaryArrival(inject(TranslateService), inject(DeviceLanguage).get())),
     // Installable and offline: the worker keeps the app, its dictionaries, pictures and city data.
-    provideAppInitializer(() => inject(AppVersion).watch()),
+    provideAppInitializer(() => watchAppVersion(inject(Injector))),
     provideAppInitializer(() => startOutboxWhenSettled(inject(ApplicationRef), inject(Injector))),
   ],
 };
