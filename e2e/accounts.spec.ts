@@ -19,6 +19,11 @@ let accounts = 0;
 const uniqueEmail = () => `conta-${Date.now()}-${process.pid}-${++accounts}@tavirela.example`;
 
 const navLength = (page: Page) => page.evaluate(() => document.querySelector('ion-nav')!.getLength());
+/**
+ * Waits for the app's own move back in the history, which drops the entries of the screens a login closed:
+ * a reload under way when it comes would be cut short.
+ */
+const historyAtFirstScreen = (page: Page) => expect.poll(() => page.evaluate(() => history.state)).toBeNull();
 const rememberedEmail = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage._useremail'));
 
 /** From the start, through the tutorial's skip, to the welcome screen's sign-up or login button. */
@@ -112,6 +117,7 @@ test.describe('accounts against the reference service', () => {
       .click();
     await expect(page.locator('page-list-master')).toBeVisible();
 
+    await historyAtFirstScreen(page);
     const logs: string[] = [];
     page.on('console', (message) => logs.push(message.text()));
     await page.reload();
