@@ -127,6 +127,15 @@ export async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+/** Where the drags start and the double clicks land: the map's middle, a little below its centre. */
+async function mapCentre(page: Page, mapSelector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(mapSelector).boundingBox();
+  if (!box) {
+    throw new Error(`No map at ${mapSelector}`);
+  }
+  return { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+}
+
 const FRAME_RECORDER = `(() => {
   const recorder = { deltas: [], running: true };
   window.frameRecorder = recorder;
@@ -144,13 +153,9 @@ const FRAME_RECORDER = `(() => {
  * (requestAnimationFrame deltas, Leaflet's inertia included).
  */
 export async function panFrameTimes(page: Page, mapSelector: string): Promise<FrameTimes> {
-  const box = await page.locator(mapSelector).boundingBox();
-  if (!box) {
-    throw new Error(`No map at ${mapSelector}`);
-  }
+  const centre = await mapCentre(page, mapSelector);
   // Given as source text: the script runner would wrap a named function in a helper the page lacks.
   await page.evaluate(FRAME_RECORDER);
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
   const dragEnds: [number, number][] = [];
   for (const [dx, dy] of [
     [-150, 0],
@@ -193,11 +198,7 @@ export async function panFrameTimes(page: Page, mapSelector: string): Promise<Fr
  * Leaflet's own double-click zoom does on both pages.
  */
 export async function zoomStepTasks(page: Page, mapSelector: string): Promise<ZoomStepTasks> {
-  const box = await page.locator(mapSelector).boundingBox();
-  if (!box) {
-    throw new Error(`No map at ${mapSelector}`);
-  }
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 };
+  const centre = await mapCentre(page, mapSelector);
   const steps: [number, number][] = [];
   for (const zoomOut of [false, true, true]) {
     const from = await pageNow(page);

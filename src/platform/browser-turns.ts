@@ -23,3 +23,13 @@ export function whenIdle(): Promise<void> {
 export function nextTask(): Promise<void> {
   return new Promise((done) => setTimeout(done));
 }
+
+/**
+ * A new task, run ahead of those already queued where the browser can say so (Chromium's task scheduler),
+ * after them elsewhere: for work the user waits to see, which a screen's transition would otherwise hold back.
+ */
+export function urgentTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { postTask(task: () => void, options: object): Promise<void> } })
+    .scheduler;
+  return scheduler ? scheduler.postTask(() => undefined, { priority: 'user-blocking' }) : nextTask();
+}

@@ -20,6 +20,7 @@ import {
   svg,
 } from 'leaflet';
 import { CityPlan, PlanPoint, StreetKind } from '../../../models/city-plan';
+import { nextTask } from '../../browser-turns';
 import { metresPerPixel } from './city-plan-geometry';
 import { dropOverlapping, NameSet, nameSets, namesSvg, placeNames } from './city-plan-names';
 import { CITY_PLAN_PANES, COLOURS, inRange, RIVER_MIN_WIDTH, streetWidth } from './city-plan-style';
@@ -125,7 +126,7 @@ class CityPlanLayer extends Layer {
   private fitSoon(): void {
     if (this.fitWaiting) return;
     this.fitWaiting = true;
-    setTimeout(() => {
+    void nextTask().then(() => {
       this.fitWaiting = false;
       this.fitToZoom();
     });

@@ -18,8 +18,6 @@ import { PlacedMarkers } from './placed-markers';
 
 /** How markers gather into groups. */
 export interface MarkerGrouping {
-  /** Pixels within which markers gather into one group. */
-  radiusPx: number;
   /** A group of markers that share one pin shows that pin with the count on it, so that the map keeps its look. */
   showsPins: boolean;
   /**
@@ -29,7 +27,7 @@ export interface MarkerGrouping {
   inViewOnly: boolean;
 }
 
-/** A marker's tap area: closer than this, one marker would cover another's. */
+/** A marker's tap area: markers closer than this gather into one group, since one would cover another's. */
 const TAP_AREA_PX = 44;
 
 /**
@@ -37,7 +35,6 @@ const TAP_AREA_PX = 44;
  * under another cannot be tapped), the groups showing their count; only what lies in view is in the page.
  */
 export const THOUSANDS_GROUPED_WHERE_OVERLAPPING: MarkerGrouping = {
-  radiusPx: TAP_AREA_PX,
   showsPins: false,
   inViewOnly: true,
 };
@@ -47,7 +44,6 @@ export const THOUSANDS_GROUPED_WHERE_OVERLAPPING: MarkerGrouping = {
  * their tap areas would overlap, a group of one pin showing that pin.
  */
 export const GROUPED_WHERE_OVERLAPPING: MarkerGrouping = {
-  radiusPx: TAP_AREA_PX,
   showsPins: true,
   inViewOnly: false,
 };
@@ -181,7 +177,7 @@ export class MarkerGroups {
 
   private buildIndex(): Supercluster<{ member: Marker }> {
     const index = new Supercluster<{ member: Marker }>({
-      radius: this.grouping.radiusPx,
+      radius: TAP_AREA_PX,
       // Leaflet's tiles are 256 pixels wide: the radius is then in the screen's pixels.
       extent: 256,
       minZoom: this.map.getMinZoom(),

@@ -11,6 +11,7 @@ import {
   PopupEvent,
   PopupOptions,
 } from 'leaflet';
+import { urgentTask } from '../../browser-turns';
 import { markForBenchmark } from '../benchmark-marks';
 import { MapMarker, MarkerOptions, MarkerPlace } from '../map-view';
 import { FlatMarker } from './flat-marker';
@@ -106,7 +107,7 @@ export class MarkerLayer {
       return;
     }
     if (this.pendingGroup.push(marker) === 1) {
-      inTaskOfItsOwn(() => this.joinGroup());
+      void urgentTask().then(() => this.joinGroup());
     }
   }
 
@@ -194,17 +195,6 @@ export class MarkerLayer {
       marker.fire('click', { originalEvent: (event as LeafletKeyboardEvent).originalEvent }, true);
     }
   }
-}
-
-/**
- * Runs `work` in a task of its own, ahead of the tasks already waiting where the browser can say so
- * (Chromium's task scheduler): behind them, the map's first markers would wait for a screen's transition.
- */
-function inTaskOfItsOwn(work: () => void): void {
-  const scheduler = (globalThis as { scheduler?: { postTask(task: () => void, options: object): Promise<void> } })
-    .scheduler;
-  if (scheduler) void scheduler.postTask(work, { priority: 'user-blocking' });
-  else setTimeout(work);
 }
 
 /** A marker as the screens hold it. */
